@@ -1,0 +1,37 @@
+import type { Db, User } from './db'
+
+/** The demo accounts printed by the start script. */
+export const demoAccounts = {
+  seeker: { mobile: '13800000001', password: 'demo1234' },
+  employer: { mobile: '13800000002', password: 'demo1234' },
+  provider: { mobile: '13800000003', password: 'demo1234' },
+}
+
+function user(id: number, fields: Partial<User>): User {
+  return {
+    id,
+    mobile: '',
+    password: '',
+    nickname: '',
+    head_img: '',
+    chat_username: `cl_user_${id}`,
+    chat_pwd: `im-${id}-pw`,
+    invite_code: `R${id}`,
+    referid_code: '',
+    is_merchant: 0,
+    merchant_is_open: 1,
+    is_agency: 0,
+    level: 0,
+    wx_openid: '',
+    cancelled: false,
+    ...fields,
+  }
+}
+
+export function seedUsers(db: Db): void {
+  db.users.push(
+    user(1, { ...demoAccounts.seeker, nickname: '小橙', level: 1 }),
+    user(2, { ...demoAccounts.employer, nickname: '鹿鸣餐饮', is_merchant: 1 }),
+    user(3, { ...demoAccounts.provider, nickname: '城市服务商', is_agency: 1, level: 3 }),
+  )
+}

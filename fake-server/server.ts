@@ -1,0 +1,60 @@
+import { readdirSync, existsSync } from 'node:fs'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { dirname, join } from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import websocket from '@fastify/websocket'
+import fastifyStatic from '@fastify/static'
+import { createDb } from './db'
+import { createCtx, type Ctx, type Family, type StandInOptions } from './context'
+import { seedUsers } from './seed'
+
+const here = dirname(fileURLToPath(import.meta.url))
+
+export const defaultOptions: StandInOptions = {
+  jimAppkey: process.env.VITE_JIM_APPKEY || 'demo-im-appkey',
+  jimMasterSecret: process.env.VITE_JIM_MASTER_SECRET || 'demo-im-master-secret',
+  smsCode: process.env.STANDIN_SMS_CODE || '123456',
+  version: (process.env.STANDIN_VERSION as StandInOptions['version']) || 'same',
+  distDir: join(here, '..', 'dist'),
+}
+
+/** Builds the stand-in with fresh seed data. Every module in families/ adds its operations. */
+export async function buildServer(overrides: Partial<StandInOptions> = {}): Promise<{ app: FastifyInstance; ctx: Ctx }> {
+  const options = { ...defaultOptions, ...overrides }
+  const app = Fastify({ logger: options.log ? { level: 'info' } : false, bodyLimit: 20 * 1024 * 1024, caseSensitive: true })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)))
+  })
+  // an empty POST with a JSON content type is an absent record, not an error
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    if (!body) return done(null, {})
+    try {
+      done(null, JSON.parse(body as string))
+    } catch {
+      const err = new Error('bad JSON') as Error & { statusCode: number }
+      err.statusCode = 400
+      done(err, undefined)
+    }
+  })
+  await app.register(multipart, { limits: { fileSize: 15 * 1024 * 1024, files: 1 } })
+  await app.register(websocket)
+
+  const db = createDb()
+  seedUsers(db)
+  const ctx = createCtx(db, options)
+
+  const dir = join(here, 'families')
+  const files = readdirSync(dir)
+    .filter((f) => /\.ts$/.test(f) && !f.endsWith('.test.ts'))
+    .sort()
+  for (const f of files) {
+    const mod = (await import(pathToFileURL(join(dir, f)).href)) as { default?: Family }
+    if (typeof mod.default === 'function') await mod.default(app, ctx)
+  }
+
+  if (options.distDir && existsSync(join(options.distDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: options.distDir, prefix: '/', index: ['index.html'] })
+  }
+  return { app, ctx }
+}

@@ -1,0 +1,82 @@
+import { networkTimeout } from '@/config/app'
+import { transport, TransportError, type HttpResponse } from '@/platform/http'
+import { storage, getText } from '@/platform/storage'
+import { ui } from '@/platform/ui'
+import { redirectTo, stopPullDownRefresh } from '@/platform/navigation/navigator'
+import { apiUrl } from './urls'
+import { type ApiReply } from './types'
+
+export const FAILURE_TEXT = '服务器请求失败，请稍后重试'
+
+type Params = Record<string, unknown> | object
+
+function queryString(params?: Params): string {
+  if (!params) return ''
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(params)) {
+    if (v === undefined) continue
+    const text = v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`)
+  }
+  return parts.length ? '?' + parts.join('&') : ''
+}
+
+function clientHeaders(): Record<string, string> {
+  return { token: getText('lm_token'), 'App-Type': getText('app-type') || 'wx_pub' }
+}
+
+function isMinusOne(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== '' && typeof v !== 'boolean' && Number(v) === -1
+}
+
+/** The client's reply handling, in order: status, token header, session check, completion. */
+function handle<T>(res: HttpResponse): T {
+  const token = res.headers['token']
+  if (token) storage.set('lm_token', token)
+  const body = res.body as ApiReply | undefined
+  if (body && typeof body === 'object' && (isMinusOne(body.code) || isMinusOne(body.status))) {
+    storage.remove('lm_token')
+    void redirectTo('/pages/user/login')
+  }
+  return body as T
+}
+
+function failed<T>(res?: HttpResponse): T | undefined {
+  stopPullDownRefresh()
+  ui.toast({ title: FAILURE_TEXT, icon: 'none' })
+  return res && res.body !== '' ? (res.body as T) : undefined
+}
+
+async function send<T>(method: 'GET' | 'POST', path: string, params?: Params): Promise<T | undefined> {
+  const url = apiUrl(path) + (method === 'GET' ? queryString(params) : '')
+  let res: HttpResponse
+  try {
+    res = await transport.request({
+      method,
+      url,
+      headers: clientHeaders(),
+      body: method === 'POST' && params !== undefined ? (params as Record<string, unknown>) : undefined,
+      timeout: networkTimeout.request,
+    })
+  } catch (e) {
+    if (!(e instanceof TransportError)) console.error('request failed', path, e)
+    return failed<T>()
+  }
+  if (res.status !== 200) return failed<T>(res)
+  return handle<T>(res)
+}
+
+/**
+ * GET baseUrl + path with each field as a query parameter. Completes with the reply body,
+ * the body of a failed response, or nothing when no reply came.
+ */
+export function get<T = ApiReply>(path: string, params?: Params): Promise<T | undefined> {
+  return send<T>('GET', path, params)
+}
+
+/** POST baseUrl + path with the record as a JSON body; no record sends no body. */
+export function post<T = ApiReply>(path: string, body?: Params): Promise<T | undefined> {
+  return send<T>('POST', path, body)
+}
+
+export { queryString }

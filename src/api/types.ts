@@ -1,0 +1,52 @@
+/** Shared shapes of the server's replies. */
+
+/** 1 success, 0 failure, -1 (in `code` or `status`) the session is gone; numbers or numeric texts. */
+export type ReplyCode = 1 | 0 | -1 | '1' | '0' | '-1' | number | string
+
+/** The body of every server reply; many replies put extra payload beside `data`. */
+export interface ApiReply<T = unknown> {
+  code: ReplyCode
+  msg?: string
+  data?: T
+  status?: ReplyCode
+  [extra: string]: unknown
+}
+
+/** Paging of list operations; some operations call the size `num`. */
+export interface PageQuery {
+  page: number
+  limit?: number
+  num?: number
+}
+
+/** Reply of a multipart upload: `data` is the stored file's public URL. */
+export interface UploadReply<T = string> {
+  code: ReplyCode
+  msg?: string
+  data?: T
+}
+
+/** `data` of certificates_upload: `src` goes back to the server, `url` is shown. */
+export interface CertificateFile {
+  src: string
+  url: string
+}
+
+/** The order a paid action returns; handed to the payment call unchanged. */
+export type PaymentOrderInfo = Record<string, unknown> | string
+
+/** Loose comparison of reply codes: 1 and "1" are the same. */
+export function codeIs(reply: unknown, code: number): boolean {
+  if (!reply || typeof reply !== 'object') return false
+  const c = (reply as { code?: unknown }).code
+  return c !== undefined && c !== null && c !== '' && Number(c) === code
+}
+
+/** true for a reply whose code is 1 */
+export function isOk<T>(reply: ApiReply<T> | undefined | null): reply is ApiReply<T> {
+  return codeIs(reply, 1)
+}
+
+export function isApiReply(body: unknown): body is ApiReply {
+  return !!body && typeof body === 'object' && !Array.isArray(body) && 'code' in body
+}

@@ -1,0 +1,44 @@
+import { createApp, type App as VueApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from '@/App.vue'
+import NavBar from '@/components/NavBar.vue'
+import TabBar from '@/components/tab-bar.vue'
+import PagedList from '@/components/PagedList.vue'
+import { PageContext } from '@/platform/navigation/lifecycle'
+import { system } from '@/platform/system'
+import { storage } from '@/platform/storage'
+import { installMembers, members } from './members'
+import { appObject } from './app-object'
+
+/** The mixin's work on every page: status-bar height on load, token key kept on show. */
+export function installPageMixin(): void {
+  PageContext.mixin = {
+    load(ctx) {
+      system
+        .getSystemInfo()
+        .then((info) => {
+          ctx.state.statusBarHeight = Math.floor(info.statusBarHeight)
+        })
+        .catch(() => {})
+    },
+    show() {
+      storage.set('lm_token', storage.get('lm_token'))
+    },
+  }
+}
+
+/** Start-up in its order: emoji map and members, filter, mixin and components, the app object. */
+export function boot(el: string | Element): VueApp {
+  const app = createApp(App)
+  const pinia = createPinia()
+  app.use(pinia)
+  installMembers()
+  Object.assign(app.config.globalProperties, members, { formatTime: members.$formatting })
+  installPageMixin()
+  app.component('nav-bar', NavBar)
+  app.component('tab-bar', TabBar)
+  app.component('paged-list', PagedList)
+  appObject.onLaunch()
+  app.mount(el)
+  return app
+}

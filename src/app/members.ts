@@ -1,0 +1,67 @@
+import { baseUrl } from '@/api/urls'
+import { settings } from '@/config/settings'
+import { navigateTo } from '@/platform/navigation/navigator'
+import { storage } from '@/platform/storage'
+import { ui } from '@/platform/ui'
+import { formatting } from '@/utils/format'
+import { buildEmojiMap, emojiTable, type EmojiMap } from '@/config/emoji'
+
+/** The IM settings and the default head image. The master secret is only for signing. */
+export interface ImConfig {
+  jimAppkey: string
+  jimMasterSecret: string
+  jimLocalhost: string
+  $defaultAvatar: string
+}
+
+export const imConfig: ImConfig = {
+  jimAppkey: settings.jimAppkey,
+  jimMasterSecret: settings.jimMasterSecret,
+  jimLocalhost: settings.jimMediaHost,
+  $defaultAvatar: import.meta.env.BASE_URL + 'static/images/head.svg',
+}
+
+/** The helper module whose members the app entry installs one by one. */
+export const appHelpers = {
+  $nav: ({ url }: { url: string }) => void navigateTo(url),
+  $toast: (text: string) => ui.toast({ title: text, icon: 'none' }),
+  $getStorage: (key: string): unknown => storage.get(key),
+  $setStorage: (key: string, value: unknown) => storage.set(key, value),
+  $json: <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T,
+  $formatting: formatting,
+}
+
+export interface AppMembers {
+  urls: string
+  allow: boolean
+  $store: unknown
+  $config: ImConfig
+  $jimMsg: unknown
+  $emojiAllJson: EmojiMap
+  $nav: typeof appHelpers.$nav
+  $toast: typeof appHelpers.$toast
+  $getStorage: typeof appHelpers.$getStorage
+  $setStorage: typeof appHelpers.$setStorage
+  $json: typeof appHelpers.$json
+  $formatting: typeof appHelpers.$formatting
+}
+
+/** The app-wide members; the entry fills them in its start-up order. */
+export const members = { allow: true } as AppMembers
+
+/** Start-up steps 1 and 2: the emoji map, then the members in their order. */
+export function installMembers(extra: { $store?: unknown; $jimMsg?: unknown } = {}): AppMembers {
+  const emoji = buildEmojiMap(emojiTable)
+  members.$emojiAllJson = emoji
+  members.$jimMsg = extra.$jimMsg
+  members.$store = extra.$store
+  members.$config = imConfig
+  try {
+    for (const [k, v] of Object.entries(appHelpers)) (members as unknown as Record<string, unknown>)[k] = v
+  } catch {
+    // a helper that cannot be copied leaves the ones copied so far
+  }
+  members.urls = baseUrl
+  members.allow = true
+  return members
+}

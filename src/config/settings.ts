@@ -1,0 +1,35 @@
+/**
+ * Outside addresses and keys, read from the build environment (VITE_…, see .env.example).
+ * The defaults point at the stand-in server on the same origin as the app.
+ */
+const env = import.meta.env
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : url + '/'
+}
+
+function sameOrigin(): string {
+  // a relative base keeps the built app working from any host the stand-in serves it on
+  return typeof document !== 'undefined' ? new URL('./', document.baseURI).href : 'http://127.0.0.1:8787/'
+}
+
+export const settings = {
+  /** API base URL, ending in "/" */
+  apiBaseUrl: withSlash(env.VITE_API_BASE_URL || sameOrigin()),
+  /** every remote image is this base plus a path under static */
+  staticBaseUrl: withSlash(env.VITE_STATIC_BASE_URL || sameOrigin()),
+  jimAppkey: env.VITE_JIM_APPKEY || 'demo-im-appkey',
+  /** read by the IM signature only; never sent, shown or logged */
+  jimMasterSecret: env.VITE_JIM_MASTER_SECRET || 'demo-im-master-secret',
+  /** host of received chat pictures: media_id is appended to it */
+  jimMediaHost: withSlash(env.VITE_JIM_MEDIA_HOST || new URL('im/media/', sameOrigin()).href),
+  wechatAppId: env.VITE_WECHAT_APPID || 'wx-demo-appid',
+  /** packages of a silent update are installed only from here */
+  updateHost: env.VITE_UPDATE_HOST || new URL(sameOrigin()).host,
+  gamePageUrl: env.VITE_GAME_PAGE_URL || '',
+  taskPageUrl: env.VITE_TASK_PAGE_URL || '',
+  /** the phone platform the browser build plays: "android" or "ios" */
+  platformName: (env.VITE_PLATFORM_NAME || 'android') as 'android' | 'ios',
+}
+
+export type Settings = typeof settings

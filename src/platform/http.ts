@@ -1,0 +1,199 @@
+/**
+ * The wire: HTTP requests and multipart uploads. Replies come back with lower-case header
+ * names and the body parsed as JSON when it is JSON. A network error or time-out rejects.
+ */
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  url: string
+  headers: Record<string, string>
+  /** a text body goes out as is; a record as JSON */
+  body?: string | Record<string, unknown>
+  timeout: number
+}
+
+export interface HttpResponse {
+  status: number
+  headers: Record<string, string>
+  body: unknown
+}
+
+export interface UploadRequest {
+  url: string
+  headers: Record<string, string>
+  /** a file picked through the media module (its temp path) or a Blob */
+  file: string | Blob
+  name: string
+  formData?: Record<string, string>
+  timeout: number
+  onProgress?: (percent: number) => void
+}
+
+export interface UploadResponse {
+  status: number
+  /** the reply as text; the caller parses it */
+  data: string
+}
+
+export interface HttpTransport {
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: UploadRequest): Promise<UploadResponse>
+}
+
+export class TransportError extends Error {
+  constructor(
+    message: string,
+    readonly timedOut = false,
+  ) {
+    super(message)
+  }
+}
+
+/** Files the media pickers handed out, by temp path, so that uploads can find them. */
+const pickedFiles = new Map<string, Blob>()
+
+export function rememberFile(blob: Blob): string {
+  const path = URL.createObjectURL(blob)
+  pickedFiles.set(path, blob)
+  return path
+}
+
+export function fileOf(path: string): Blob | undefined {
+  return pickedFiles.get(path)
+}
+
+function parseBody(text: string, contentType: string): unknown {
+  if (!text) return ''
+  if (contentType.includes('json') || /^\s*[[{]/.test(text)) {
+    try {
+      return JSON.parse(text)
+    } catch {
+      return text
+    }
+  }
+  return text
+}
+
+export function fetchTransport(): HttpTransport {
+  return {
+    async request(req) {
+      const headers = { ...req.headers }
+      let body: string | undefined
+      if (typeof req.body === 'string') body = req.body
+      else if (req.body !== undefined) {
+        body = JSON.stringify(req.body)
+        headers['Content-Type'] ??= 'application/json'
+      }
+      let res: Response
+      try {
+        res = await fetch(req.url, { method: req.method, headers, body, signal: AbortSignal.timeout(req.timeout) })
+      } catch (e) {
+        const timedOut = e instanceof DOMException && (e.name === 'TimeoutError' || e.name === 'AbortError')
+        throw new TransportError(timedOut ? 'request timed out' : 'network error', timedOut)
+      }
+      const out: Record<string, string> = {}
+      res.headers.forEach((v, k) => (out[k.toLowerCase()] = v))
+      let text = ''
+      try {
+        text = await res.text()
+      } catch {
+        throw new TransportError('reply cut off')
+      }
+      return { status: res.status, headers: out, body: parseBody(text, out['content-type'] ?? '') }
+    },
+    upload(req) {
+      return new Promise((resolve, reject) => {
+        const blob = typeof req.file === 'string' ? fileOf(req.file) : req.file
+        if (!blob) {
+          reject(new TransportError('file not found'))
+          return
+        }
+        const form = new FormData()
+        for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
+        form.append(req.name, blob, blob instanceof File ? blob.name : 'upload')
+        const xhr = new XMLHttpRequest()
+        xhr.open('POST', req.url)
+        xhr.timeout = req.timeout
+        for (const [k, v] of Object.entries(req.headers)) xhr.setRequestHeader(k, v)
+        xhr.upload.onprogress = (e) => {
+          if (e.lengthComputable) req.onProgress?.(Math.round((e.loaded / e.total) * 100))
+        }
+        xhr.onload = () => resolve({ status: xhr.status, data: xhr.responseText })
+        xhr.onerror = () => reject(new TransportError('network error'))
+        xhr.ontimeout = () => reject(new TransportError('upload timed out', true))
+        xhr.send(form)
+      })
+    },
+  }
+}
+
+type Answer = HttpResponse | Promise<HttpResponse> | 'network-error' | 'timeout' | 'never'
+type Handler = (req: HttpRequest) => Answer | unknown
+
+/**
+ * Test double: answers each path with a script. A handler may return a reply body (sent with
+ * HTTP 200), a full HttpResponse via `reply()`, or one of 'network-error', 'timeout', 'never'.
+ */
+export function scriptedHttp() {
+  const requests: HttpRequest[] = []
+  const uploads: UploadRequest[] = []
+  const handlers = new Map<string, Handler[]>()
+  let uploadHandler: (req: UploadRequest) => UploadResponse | Promise<UploadResponse> | 'network-error' = () => ({ status: 200, data: JSON.stringify({ code: 1, msg: 'ok', data: 'http://files.test/up.png' }) })
+  const key = (method: string, path: string) => `${method} ${path.replace(/^\/+/, '')}`
+  const pathOf = (url: string) => new URL(url, 'http://x/').pathname.replace(/^\/+/, '')
+
+  const transport: HttpTransport = {
+    async request(req) {
+      requests.push(req)
+      const path = pathOf(req.url)
+      const list = handlers.get(key(req.method, path)) ?? handlers.get(key('*', path))
+      const handler = list && (list.length > 1 ? list.shift()! : list[0])
+      if (!handler) return { status: 200, headers: {}, body: { code: 0, msg: `no script for ${req.method} ${path}` } }
+      const a = await handler(req)
+      if (a === 'network-error') throw new TransportError('network error')
+      if (a === 'timeout') throw new TransportError('request timed out', true)
+      if (a === 'never') return new Promise<HttpResponse>(() => {})
+      if (a && typeof a === 'object' && (a as { __reply?: true }).__reply) return a as HttpResponse
+      return { status: 200, headers: {}, body: a }
+    },
+    async upload(req) {
+      uploads.push(req)
+      const a = await uploadHandler(req)
+      if (a === 'network-error') throw new TransportError('network error')
+      return a
+    },
+  }
+  return {
+    transport,
+    requests,
+    uploads,
+    /** answer `method path` (method '*' for both) with the handlers in turn; the last one stays */
+    on(method: 'GET' | 'POST' | '*', path: string, ...answers: Handler[]) {
+      handlers.set(key(method, path), answers)
+    },
+    onUpload(fn: typeof uploadHandler) {
+      uploadHandler = fn
+    },
+    /** a reply with a status and headers of its own */
+    reply(body: unknown, status = 200, headers: Record<string, string> = {}): HttpResponse {
+      return Object.assign({ status, headers, body }, { __reply: true as const })
+    },
+    /** requests sent to a path, newest last */
+    sent(path: string) {
+      return requests.filter((r) => pathOf(r.url) === path.replace(/^\/+/, ''))
+    },
+    /** the query of a GET as a record */
+    queryOf(req: HttpRequest) {
+      return Object.fromEntries(new URL(req.url, 'http://x/').searchParams)
+    },
+  }
+}
+
+let impl: HttpTransport | undefined
+const current = () => (impl ??= fetchTransport())
+export function installHttp(t: HttpTransport): void {
+  impl = t
+}
+export const transport: HttpTransport = {
+  request: (r) => current().request(r),
+  upload: (r) => current().upload(r),
+}

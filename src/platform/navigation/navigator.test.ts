@@ -1,0 +1,105 @@
+import { describe, expect, it, beforeEach } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { installDoubles } from '../../../tests/support/platform'
+import { mountApp } from '../../../tests/support/mount'
+import { onHide, onLoad, onShow, onUnload, onBackPress } from './lifecycle'
+import { navigateBack, navigateTo, redirectTo, switchTab, systemBack, setHistoryHost, appVisibility } from './navigator'
+
+const log: string[] = []
+function page(name: string, keep = false) {
+  return defineComponent({
+    setup() {
+      onLoad((q) => log.push(`${name}.load ${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name}.show`))
+      onHide(() => log.push(`${name}.hide`))
+      onUnload(() => log.push(`${name}.unload`))
+      if (keep) onBackPress(() => true)
+      return () => h('div', { class: name }, name)
+    },
+  })
+}
+const pages = {
+  'pages/user/index': page('index'),
+  'pages/user/msg': page('msg'),
+  'pages/user/help': page('help'),
+  'pages/user/about': page('about'),
+  'pages/user/init': page('init'),
+  'pages/user/login': page('login', true),
+}
+
+describe('navigator', () => {
+  let d: ReturnType<typeof installDoubles>
+  beforeEach(() => {
+    d = installDoubles()
+    log.length = 0
+  })
+
+  it('runs the page hooks in order on every move', async () => {
+    await mountApp(pages, '/pages/user/index')
+    await navigateTo('/pages/user/help?id=161&t=%E5%B8%AE')
+    await flushPromises()
+    navigateBack()
+    await flushPromises()
+    await switchTab('/pages/user/msg')
+    await flushPromises()
+    await switchTab('/pages/user/index')
+    await flushPromises()
+    expect(log).toEqual([
+      'index.load {}',
+      'index.show',
+      'index.hide',
+      'help.load {"id":"161","t":"帮"}',
+      'help.show',
+      'help.unload',
+      'index.show',
+      'index.hide',
+      'msg.load {}',
+      'msg.show',
+      'msg.hide',
+      'index.show',
+    ])
+  })
+
+  it('refuses a push to a tab route and an unknown page, leaving the stack as it was', async () => {
+    await mountApp(pages, '/pages/user/index')
+    expect(await navigateTo('/pages/user/msg')).toBe(false)
+    expect(await navigateTo('/pages/user/nowhere')).toBe(false)
+    expect(await redirectTo('/pages/user/my')).toBe(false) // a tab route whose page is not built
+    expect(d.stackRoutes()).toEqual(['pages/user/index'])
+  })
+
+  it('the system back key leaves the app on entry and tab pages, else goes one page back', async () => {
+    const left: string[] = []
+    await mountApp(pages, '/pages/user/init')
+    setHistoryHost({ mirror: (h) => left.push('mirror ' + h), leave: () => left.push('leave') })
+    systemBack()
+    expect(left).toEqual(['leave'])
+    await switchTab('/pages/user/index')
+    await navigateTo('/pages/user/help')
+    await navigateTo('/pages/user/about')
+    systemBack()
+    expect(d.stackRoutes()).toEqual(['pages/user/index', 'pages/user/help'])
+    systemBack()
+    systemBack()
+    expect(left.filter((x) => x === 'leave')).toHaveLength(2)
+    expect(left).toContain('mirror #/pages/user/help')
+  })
+
+  it('a page that keeps itself on back stays', async () => {
+    await mountApp(pages, '/pages/user/index')
+    await navigateTo('/pages/user/login')
+    systemBack()
+    expect(d.stackRoutes()).toEqual(['pages/user/index', 'pages/user/login'])
+  })
+
+  it('app hide and show reach the page on top only', async () => {
+    await mountApp(pages, '/pages/user/index')
+    await navigateTo('/pages/user/help')
+    await flushPromises()
+    log.length = 0
+    appVisibility(false)
+    appVisibility(true)
+    expect(log).toEqual(['help.hide', 'help.show'])
+  })
+})

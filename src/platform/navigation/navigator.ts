@@ -1,0 +1,213 @@
+import { markRaw, reactive, shallowRef, type Component } from 'vue'
+import { findRoute } from '@/config/routes'
+import * as stack from './stack'
+import { PageContext } from './lifecycle'
+import { parseUrl, toHash } from './url'
+
+type Loader = () => Promise<{ default: Component }>
+
+const globbed = import.meta.glob('../../pages/**/*.vue') as Record<string, Loader>
+let pageLoaders: Record<string, Loader> = Object.fromEntries(
+  Object.entries(globbed).map(([file, load]) => [file.replace(/^\.\.\/\.\.\//, '').replace(/\.vue$/, ''), load]),
+)
+
+/** Tests register the pages they mount; the app uses every page file under src/pages. */
+export function installPages(loaders: Record<string, Loader | Component>): void {
+  pageLoaders = Object.fromEntries(
+    Object.entries(loaders).map(([route, l]) => [route, typeof l === 'function' ? (l as Loader) : async () => ({ default: l })]),
+  )
+}
+
+/** What the navigator asks of the address bar and the system back key. */
+export interface HistoryHost {
+  /** the top page changed: mirror it */
+  mirror(hash: string): void
+  /** leave the app (back key on an entry or tab page) */
+  leave(): void
+}
+
+export const noHistory: HistoryHost = { mirror() {}, leave() {} }
+
+export interface NavLogEntry {
+  op: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+  url: string
+}
+
+let nextId = 1
+let historyHost: HistoryHost = noHistory
+const components = new Map<string, Component>()
+const contexts = new Map<number, PageContext>()
+
+export const navState = reactive({
+  stack: stack.emptyStack as stack.StackState,
+  /** id of the page that just got pushed, for the slide-in */
+  entering: 0,
+  log: [] as NavLogEntry[],
+})
+
+/** component of each alive page, by entry id */
+export const pageComponents = shallowRef(new Map<number, Component>())
+
+export function contextOf(id: number): PageContext | undefined {
+  return contexts.get(id)
+}
+
+export function currentPages(): stack.PageEntry[] {
+  return [...navState.stack.pages]
+}
+
+export function topContext(): PageContext | undefined {
+  const t = navState.stack.pages[navState.stack.pages.length - 1]
+  return t && contexts.get(t.id)
+}
+
+export function setHistoryHost(h: HistoryHost): void {
+  historyHost = h
+}
+
+async function resolve(url: string): Promise<{ route: string; query: Record<string, string>; component: Component; isTab: boolean } | null> {
+  const { route, query } = parseUrl(url)
+  const entry = findRoute(route)
+  const load = pageLoaders[route]
+  if (!entry || !load) {
+    console.error(`page not found: ${url}`)
+    return null
+  }
+  let component = components.get(route)
+  if (!component) {
+    try {
+      component = markRaw((await load()).default)
+      components.set(route, component)
+    } catch (e) {
+      console.error(`page failed to load: ${url}`, e)
+      return null
+    }
+  }
+  return { route, query, component, isTab: entry.isTab }
+}
+
+function apply(move: stack.Move, entering = 0): void {
+  const before = new Set(stack.alive(navState.stack).map((p) => p.id))
+  // pages already alive see their effects first: the covered page hides before the new one loads
+  for (const e of move.effects) if (before.has(e.id)) contexts.get(e.id)?.dispatch(e.kind)
+  navState.stack = move.state
+  navState.entering = entering
+  const map = new Map<number, Component>()
+  for (const p of stack.alive(move.state)) {
+    if (!contexts.has(p.id)) contexts.set(p.id, new PageContext(p))
+    map.set(p.id, components.get(p.route) as Component)
+  }
+  for (const id of before) if (!map.has(id)) contexts.delete(id)
+  // a new page's load and show wait in its context until the page has mounted
+  for (const e of move.effects) if (!before.has(e.id)) contexts.get(e.id)?.dispatch(e.kind)
+  pageComponents.value = map
+  const t = navState.stack.pages[navState.stack.pages.length - 1]
+  if (t) historyHost.mirror(toHash(t.route, t.query))
+}
+
+function entry(route: string, query: Record<string, string>, isTab: boolean): stack.PageEntry {
+  return { id: nextId++, route, query, isTab }
+}
+
+function refused(op: string, url: string, e: unknown): false {
+  console.error(`${op} refused: ${url}`, e instanceof Error ? e.message : e)
+  return false
+}
+
+/** Push (slides in from the right, 250 ms). Resolves false when the page cannot be opened. */
+export async function navigateTo(url: string): Promise<boolean> {
+  navState.log.push({ op: 'navigateTo', url })
+  const r = await resolve(url)
+  if (!r) return false
+  try {
+    const e = entry(r.route, r.query, r.isTab)
+    apply(stack.push(navState.stack, e), e.id)
+    return true
+  } catch (e) {
+    return refused('navigateTo', url, e)
+  }
+}
+
+export async function redirectTo(url: string): Promise<boolean> {
+  navState.log.push({ op: 'redirectTo', url })
+  const r = await resolve(url)
+  if (!r) return false
+  try {
+    apply(stack.redirect(navState.stack, entry(r.route, r.query, r.isTab)))
+    return true
+  } catch (e) {
+    return refused('redirectTo', url, e)
+  }
+}
+
+export async function reLaunch(url: string): Promise<boolean> {
+  navState.log.push({ op: 'reLaunch', url })
+  const r = await resolve(url)
+  if (!r) return false
+  apply(stack.relaunch(navState.stack, entry(r.route, r.query, r.isTab)))
+  return true
+}
+
+export async function switchTab(url: string): Promise<boolean> {
+  navState.log.push({ op: 'switchTab', url })
+  const r = await resolve(url.split('?')[0])
+  if (!r) return false
+  try {
+    apply(stack.switchTab(navState.stack, r.route, () => entry(r.route, {}, r.isTab)))
+    return true
+  } catch (e) {
+    return refused('switchTab', url, e)
+  }
+}
+
+/** Goes back n pages; pages may keep themselves with onBackPress. */
+export function navigateBack(n = 1, from: 'backbutton' | 'navigateBack' = 'navigateBack'): boolean {
+  navState.log.push({ op: 'navigateBack', url: String(n) })
+  if (topContext()?.backPress(from)) return false
+  if (navState.stack.pages.length <= 1) return false
+  apply(stack.back(navState.stack, n))
+  return true
+}
+
+/** The system back key: leaves the app on the entry and tab pages, else one page back. */
+export function systemBack(): void {
+  const t = topContext()
+  if (t?.backPress('backbutton')) return
+  const route = t ? findRoute(t.entry.route) : undefined
+  if (!t || route?.leavesApp || navState.stack.pages.length <= 1) {
+    historyHost.leave()
+    return
+  }
+  apply(stack.back(navState.stack, 1))
+}
+
+/** Stops the pull-down animation of the page on top. */
+export function stopPullDownRefresh(): void {
+  const t = topContext()
+  if (t) t.state.refreshing = false
+}
+
+export function startPullDownRefresh(): void {
+  const t = topContext()
+  const route = t && findRoute(t.entry.route)
+  if (t && route?.style.enablePullDownRefresh) t.pullDownRefresh()
+}
+
+/** The app went to the background or came back: the page on top hides or shows. */
+export function appVisibility(visible: boolean): void {
+  const t = topContext()
+  if (!t) return
+  t.dispatch(visible ? 'show' : 'hide')
+}
+
+/** Forget everything (tests). */
+export function resetNavigator(): void {
+  for (const ctx of contexts.values()) ctx.dispatch('unload')
+  contexts.clear()
+  components.clear()
+  navState.stack = stack.emptyStack
+  navState.entering = 0
+  navState.log = []
+  pageComponents.value = new Map()
+  historyHost = noHistory
+}

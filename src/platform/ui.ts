@@ -1,0 +1,124 @@
+import { reactive } from 'vue'
+import { showToast as vantToast, showDialog, showConfirmDialog, showLoadingToast, closeToast } from 'vant'
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  duration?: number
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+}
+
+export interface Ui {
+  toast(options: ToastOptions): void
+  modal(options: ModalOptions): Promise<ModalResult>
+  showLoading(options?: { title?: string; mask?: boolean }): void
+  hideLoading(): void
+  /** resolves with the tapped index, or -1 when cancelled */
+  actionSheet(options: ActionSheetOptions): Promise<number>
+}
+
+/** State of the action sheet the app outlet draws (Vant has no imperative one). */
+export const actionSheetState = reactive({
+  show: false,
+  items: [] as string[],
+  resolve: null as null | ((index: number) => void),
+})
+
+export function browserUi(): Ui {
+  return {
+    toast({ title, icon = 'none', duration = 1500, mask = false }) {
+      const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
+      vantToast({ message: title, type, duration, forbidClick: mask, className: 'app-toast' })
+    },
+    async modal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      const opts = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#fbb01b', teleport: 'body' }
+      try {
+        if (showCancel) await showConfirmDialog(opts)
+        else await showDialog(opts)
+        return { confirm: true, cancel: false }
+      } catch {
+        return { confirm: false, cancel: true }
+      }
+    },
+    showLoading({ title = '', mask = false } = {}) {
+      showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+    },
+    hideLoading() {
+      closeToast()
+    },
+    actionSheet({ itemList }) {
+      return new Promise((resolve) => {
+        actionSheetState.resolve?.(-1)
+        actionSheetState.items = itemList
+        actionSheetState.resolve = resolve
+        actionSheetState.show = true
+      })
+    },
+  }
+}
+
+/** Test double: records what the user would have seen and answers modals as scripted. */
+export function recordingUi() {
+  const toasts: ToastOptions[] = []
+  const modals: ModalOptions[] = []
+  const loading: Array<'show' | 'hide'> = []
+  const answers: ModalResult[] = []
+  const sheetAnswers: number[] = []
+  const sheets: string[][] = []
+  const ui: Ui = {
+    toast: (o) => void toasts.push({ icon: 'none', duration: 1500, ...o }),
+    modal: async (o) => {
+      modals.push(o)
+      return answers.shift() ?? { confirm: true, cancel: false }
+    },
+    showLoading: () => void loading.push('show'),
+    hideLoading: () => void loading.push('hide'),
+    actionSheet: async ({ itemList }) => {
+      sheets.push(itemList)
+      return sheetAnswers.shift() ?? -1
+    },
+  }
+  return {
+    ui,
+    toasts,
+    modals,
+    loading,
+    sheets,
+    /** texts of the toasts shown so far */
+    toastTexts: () => toasts.map((t) => t.title),
+    answerModal: (r: Partial<ModalResult>) => void answers.push({ confirm: false, cancel: false, ...r }),
+    answerSheet: (i: number) => void sheetAnswers.push(i),
+  }
+}
+
+let impl: Ui | undefined
+const current = () => (impl ??= browserUi())
+
+export function installUi(u: Ui): void {
+  impl = u
+}
+
+export const ui: Ui = {
+  toast: (o) => current().toast(o),
+  modal: (o) => current().modal(o),
+  showLoading: (o) => current().showLoading(o),
+  hideLoading: () => current().hideLoading(),
+  actionSheet: (o) => current().actionSheet(o),
+}

@@ -1,0 +1,43 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { Component } from 'vue'
+import PageOutlet from '@/platform/navigation/PageOutlet.vue'
+import NavBar from '@/components/NavBar.vue'
+import PagedList from '@/components/PagedList.vue'
+import TabBar from '@/components/tab-bar.vue'
+import { installPages, reLaunch, navigateTo } from '@/platform/navigation/navigator'
+import { installMembers } from '@/app/members'
+import { installPageMixin } from '@/app/boot'
+
+export interface MountedApp {
+  wrapper: VueWrapper
+  pinia: Pinia
+  /** the element of the page on top */
+  top(): HTMLElement
+  /** text of the page on top */
+  text(): string
+}
+
+/**
+ * Mounts the page outlet with the given pages and opens `url` (relaunch), the way the app
+ * does at start. Install the platform doubles first.
+ */
+export async function mountApp(pages: Record<string, Component>, url: string, opts: { push?: boolean } = {}): Promise<MountedApp> {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  installMembers()
+  installPageMixin()
+  installPages(pages)
+  const wrapper = mount(PageOutlet, {
+    attachTo: document.body,
+    global: { plugins: [pinia], components: { 'nav-bar': NavBar, 'paged-list': PagedList, 'tab-bar': TabBar } },
+  })
+  if (opts.push) await navigateTo(url)
+  else await reLaunch(url)
+  await flushPromises()
+  const top = () => {
+    const hosts = [...(wrapper.element as HTMLElement).querySelectorAll<HTMLElement>('.page-host')]
+    return hosts.find((h) => !h.classList.contains('page-covered')) ?? hosts[hosts.length - 1]
+  }
+  return { wrapper, pinia, top, text: () => top()?.textContent ?? '' }
+}

@@ -1,0 +1,42 @@
+import { recordingUi, installUi } from '@/platform/ui'
+import { memoryStorage, installStorage } from '@/platform/storage'
+import { scriptedHttp, installHttp } from '@/platform/http'
+import { fixedSystem, installSystem, type SystemInfo } from '@/platform/system'
+import { recordingRuntime, installRuntime } from '@/platform/runtime'
+import { scriptedPayment, installPayment } from '@/platform/payment'
+import { events } from '@/platform/events'
+import { resetNavigator, navState } from '@/platform/navigation/navigator'
+import { tabBarState } from '@/platform/navigation/tabbar'
+import { members } from '@/app/members'
+
+/** Installs every platform double afresh; the handles let a test script and inspect them. */
+export function installDoubles(opts: { storage?: Record<string, unknown>; system?: Partial<SystemInfo> } = {}) {
+  resetNavigator()
+  events.reset()
+  for (const k of Object.keys(tabBarState.badges)) delete tabBarState.badges[Number(k)]
+  members.allow = true
+  const ui = recordingUi()
+  const storage = memoryStorage(opts.storage)
+  const http = scriptedHttp()
+  const runtime = recordingRuntime()
+  const payment = scriptedPayment()
+  installUi(ui.ui)
+  installStorage(storage)
+  installHttp(http.transport)
+  installSystem(fixedSystem(opts.system))
+  installRuntime(runtime.runtime)
+  installPayment(payment.payment)
+  return {
+    ui,
+    storage,
+    http,
+    runtime,
+    payment,
+    /** navigation calls so far, as "op url" */
+    navLog: () => navState.log.map((e) => `${e.op} ${e.url}`),
+    /** the routes on the stack, bottom to top */
+    stackRoutes: () => navState.stack.pages.map((p) => p.route),
+  }
+}
+
+export type Doubles = ReturnType<typeof installDoubles>
