@@ -5,6 +5,7 @@
 export interface User {
   id: number
   mobile: string
+  /** salted hash (see passwords.ts); "" for an account without a password */
   password: string
   nickname: string
   head_img: string

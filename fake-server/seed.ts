@@ -1,4 +1,5 @@
 import type { Db, User } from './db'
+import { hashPassword } from './passwords'
 
 /** The demo accounts printed by the start script. */
 export const demoAccounts = {
@@ -30,8 +31,8 @@ function user(id: number, fields: Partial<User>): User {
 
 export function seedUsers(db: Db): void {
   db.users.push(
-    user(1, { ...demoAccounts.seeker, nickname: '小橙', level: 1 }),
-    user(2, { ...demoAccounts.employer, nickname: '鹿鸣餐饮', is_merchant: 1 }),
-    user(3, { ...demoAccounts.provider, nickname: '城市服务商', is_agency: 1, level: 3 }),
+    user(1, { mobile: demoAccounts.seeker.mobile, password: hashPassword(demoAccounts.seeker.password), nickname: '小橙', level: 1 }),
+    user(2, { mobile: demoAccounts.employer.mobile, password: hashPassword(demoAccounts.employer.password), nickname: '鹿鸣餐饮', is_merchant: 1 }),
+    user(3, { mobile: demoAccounts.provider.mobile, password: hashPassword(demoAccounts.provider.password), nickname: '城市服务商', is_agency: 1, level: 3 }),
   )
 }
