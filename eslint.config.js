@@ -56,6 +56,8 @@ export default tseslint.config(
       'vue/v-on-event-hyphenation': 'off',
       'vue/prop-name-casing': 'off',
       'vue/require-default-prop': 'off',
+      // global components keep the names pages use in their templates (nav-bar, tab-bar, paged-list)
+      'vue/component-definition-name-casing': 'off',
       'vue/no-v-html': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
@@ -68,6 +70,11 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...browserOnly],
       'no-restricted-properties': ['error', ...browserMembers],
     },
+  },
+  {
+    // Playwright fixtures take their dependencies as a destructured first argument, also when none
+    files: ['tests/e2e/**/*.ts'],
+    rules: { 'no-empty-pattern': 'off' },
   },
   {
     // the one sanitising component is the only place that may hand HTML to the DOM

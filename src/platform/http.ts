@@ -136,7 +136,7 @@ type Handler = (req: HttpRequest) => Answer | unknown
 export function scriptedHttp() {
   const requests: HttpRequest[] = []
   const uploads: UploadRequest[] = []
-  const handlers = new Map<string, Handler[]>()
+  const handlers = new Map<string, Array<Handler | unknown>>()
   let uploadHandler: (req: UploadRequest) => UploadResponse | Promise<UploadResponse> | 'network-error' = () => ({ status: 200, data: JSON.stringify({ code: 1, msg: 'ok', data: 'http://files.test/up.png' }) })
   const key = (method: string, path: string) => `${method} ${path.replace(/^\/+/, '')}`
   const pathOf = (url: string) => new URL(url, 'http://x/').pathname.replace(/^\/+/, '')
@@ -148,7 +148,7 @@ export function scriptedHttp() {
       const list = handlers.get(key(req.method, path)) ?? handlers.get(key('*', path))
       const handler = list && (list.length > 1 ? list.shift()! : list[0])
       if (!handler) return { status: 200, headers: {}, body: { code: 0, msg: `no script for ${req.method} ${path}` } }
-      const a = await handler(req)
+      const a = await (typeof handler === 'function' ? (handler as Handler)(req) : handler)
       if (a === 'network-error') throw new TransportError('network error')
       if (a === 'timeout') throw new TransportError('request timed out', true)
       if (a === 'never') return new Promise<HttpResponse>(() => {})
@@ -166,8 +166,11 @@ export function scriptedHttp() {
     transport,
     requests,
     uploads,
-    /** answer `method path` (method '*' for both) with the handlers in turn; the last one stays */
-    on(method: 'GET' | 'POST' | '*', path: string, ...answers: Handler[]) {
+    /**
+     * answer `method path` (method '*' for both) with the answers in turn, the last one staying:
+     * a reply body, a `reply()`, 'network-error' | 'timeout' | 'never', or a function of the request
+     */
+    on(method: 'GET' | 'POST' | '*', path: string, ...answers: Array<Handler | Answer | object | string>) {
       handlers.set(key(method, path), answers)
     },
     onUpload(fn: typeof uploadHandler) {

@@ -74,6 +74,10 @@ export class PageContext {
     call(this.hooks.pullDownRefresh)
   }
 
+  stopPullDownRefresh(): void {
+    this.state.refreshing = false
+  }
+
   reachBottom(): void {
     call(this.hooks.reachBottom)
   }

@@ -183,8 +183,7 @@ export function systemBack(): void {
 
 /** Stops the pull-down animation of the page on top. */
 export function stopPullDownRefresh(): void {
-  const t = topContext()
-  if (t) t.state.refreshing = false
+  topContext()?.stopPullDownRefresh()
 }
 
 export function startPullDownRefresh(): void {

@@ -1,0 +1,113 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { installDoubles, type Doubles } from '../../tests/support/platform'
+import { mountApp } from '../../tests/support/mount'
+import { get, post, FAILURE_TEXT } from './http'
+import { directRequest } from './direct'
+import { apiUrl } from './urls'
+import { uploadAvatar, uploadCertificate } from './upload'
+
+const blank = (name: string) => defineComponent({ setup: () => () => h('div', name) })
+const pages = { 'pages/user/help': blank('help'), 'pages/user/login': blank('login') }
+
+describe('shared client reply handling', () => {
+  let d: Doubles
+  beforeEach(async () => {
+    d = installDoubles({ storage: { lm_token: 'old' } })
+    await mountApp(pages, '/pages/user/help')
+  })
+
+  it.each([
+    ['code 1 keeps the session', { code: 1, data: 5 }, {}, 'old', ['pages/user/help']],
+    ['a token header replaces the stored token', { code: 1 }, { token: 'fresh' }, 'fresh', ['pages/user/help']],
+    ['an empty token header is ignored', { code: 1 }, { token: '' }, 'old', ['pages/user/help']],
+    ['code -1 removes the token and opens the log-in page', { code: -1, msg: 'gone' }, {}, '', ['pages/user/login']],
+    ['a token header on a -1 reply leaves nothing stored', { code: -1 }, { token: 'fresh' }, '', ['pages/user/login']],
+    ['code "-1" as text', { code: '-1' }, {}, '', ['pages/user/login']],
+    ['status -1 without code', { status: -1 }, {}, '', ['pages/user/login']],
+    ['status "-1" beside code 1', { code: 1, status: '-1' }, {}, '', ['pages/user/login']],
+  ])('%s', async (_n, body, headers, token, stack) => {
+    d.http.on('GET', 'user/x', () => d.http.reply(body, 200, headers))
+    const got = await get('user/x')
+    await flushPromises()
+    expect(got).toEqual(body) // the page still receives the body
+    expect(d.storage.get('lm_token')).toBe(token)
+    expect(d.stackRoutes()).toEqual(stack)
+    expect(d.ui.toastTexts()).toEqual([])
+  })
+
+  it.each([
+    ['HTTP 500 with a JSON body: toast, no session check, body delivered', () => d.http.reply({ code: -1, msg: 'boom' }, 500), { code: -1, msg: 'boom' }, 'old'],
+    ['a time-out: toast, nothing delivered', () => 'timeout' as const, undefined, 'old'],
+    ['a network error: toast, nothing delivered', () => 'network-error' as const, undefined, 'old'],
+  ])('%s', async (_n, answer, want, token) => {
+    d.http.on('*', 'user/x', answer)
+    expect(await post('user/x', { a: 1 })).toEqual(want)
+    expect(d.ui.toastTexts()).toEqual([FAILURE_TEXT])
+    expect(d.storage.get('lm_token')).toBe(token)
+    expect(d.stackRoutes()).toEqual(['pages/user/help'])
+  })
+
+  it('sends the token and the client kind, with their fallbacks', async () => {
+    d.http.on('*', 'user/x', { code: 1 })
+    await get('user/x', { q: 'a b&c', n: 2, empty: null })
+    d.storage.set('app-type', 'app')
+    d.storage.remove('lm_token')
+    await post('user/x')
+    await post('user/x', { a: 1 })
+    const [g, p1, p2] = d.http.sent('user/x')
+    expect(g.url).toBe(apiUrl('user/x') + '?q=a%20b%26c&n=2&empty=')
+    expect(g.headers).toEqual({ token: 'old', 'App-Type': 'wx_pub' })
+    expect(p1.headers).toEqual({ token: '', 'App-Type': 'app' })
+    expect(p1.body).toBeUndefined()
+    expect(p2.body).toEqual({ a: 1 })
+  })
+
+  it('joins base and a path with a leading "/" with one slash', () => {
+    expect(apiUrl('/user/new_job', 'http://h.test/')).toBe('http://h.test/user/new_job')
+    expect(apiUrl('user/new_job', 'http://h.test')).toBe('http://h.test/user/new_job')
+  })
+})
+
+describe('direct requests and uploads', () => {
+  let d: Doubles
+  beforeEach(async () => {
+    d = installDoubles({ storage: { lm_token: 't1' } })
+    await mountApp(pages, '/pages/user/help')
+  })
+
+  it('carry their own header rules and none of the client handling', async () => {
+    d.http.on('*', 'user/common/account_login', () => d.http.reply({ code: -1 }, 200, { token: 'new' }))
+    d.http.on('*', 'user/common/app_login', { code: 1 })
+    d.http.on('*', 'user/User/loginOut', 'network-error')
+    const r = await directRequest('POST', 'user/common/account_login', { mobile: '1', code: '2' })
+    expect(r?.headers.token).toBe('new')
+    expect(d.storage.get('lm_token')).toBe('t1')
+    expect(d.stackRoutes()).toEqual(['pages/user/help'])
+    await directRequest('POST', 'user/common/app_login', { type: 'weixin', code: 'c', invite_code: '' }, { form: true, lowerCaseAppType: true })
+    expect(await directRequest('GET', 'user/User/loginOut', undefined, { appTypeFallback: 'wx_pub' })).toBeUndefined()
+    const [login] = d.http.sent('user/common/account_login')
+    const [wx] = d.http.sent('user/common/app_login')
+    const [out] = d.http.sent('user/User/loginOut')
+    expect(login.headers).toEqual({ token: 't1', 'App-Type': '' })
+    expect(wx.headers).toEqual({ token: 't1', 'app-type': 'app', 'Content-Type': 'application/x-www-form-urlencoded' })
+    expect(wx.body).toBe('type=weixin&code=c&invite_code=')
+    expect(out.headers['App-Type']).toBe('wx_pub')
+    expect(d.ui.toastTexts()).toEqual([])
+  })
+
+  it('uploads send one file with the single token header and parse the reply text', async () => {
+    d.http.onUpload(() => ({ status: 200, data: JSON.stringify({ code: 1, data: { src: 'uploads/a', url: 'http://x/a' } }) }))
+    const cert = await uploadCertificate('blob:1')
+    expect(cert?.data).toEqual({ src: 'uploads/a', url: 'http://x/a' })
+    expect(d.http.uploads[0]).toMatchObject({ name: 'file', headers: { token: 't1' }, file: 'blob:1' })
+    d.http.onUpload(() => ({ status: 200, data: JSON.stringify({ code: -1, msg: 'gone' }) }))
+    await uploadAvatar('blob:2')
+    await flushPromises()
+    expect(d.http.uploads[1].formData).toEqual({ user: 'test' })
+    expect(d.stackRoutes()).toEqual(['pages/user/login'])
+    d.http.onUpload(() => 'network-error')
+    expect(await uploadCertificate('blob:3')).toBeUndefined()
+  })
+})

@@ -1,0 +1,20 @@
+import { test, expect, openApp } from './fixtures'
+
+test('a fresh profile opens on the launch page, agrees and goes on to the home tab', async ({ page, shot }) => {
+  await openApp(page)
+  await expect(page.locator('.init-page img.launch')).toBeVisible()
+  await expect(page.getByRole('dialog')).toContainText('感谢下载橙鹿兼职')
+  await shot(page, 'launch-agreement')
+  await page.getByRole('button', { name: '同意' }).click()
+  await expect(page.getByRole('dialog')).toBeHidden()
+  expect(await page.evaluate(() => [localStorage.getItem('cl:init'), localStorage.getItem('cl:to_out')])).toEqual(['true', 'true'])
+  // three seconds later the app leaves for the home tab
+  await expect(page).toHaveURL(/#\/pages\/user\/index/, { timeout: 6000 })
+})
+
+test('a later start shows no agreement', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('cl:init', 'true'))
+  await openApp(page)
+  await expect(page.locator('.init-page img.launch')).toBeVisible()
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+})
