@@ -22,7 +22,7 @@ export const defaultOptions: StandInOptions = {
 /** Builds the stand-in with fresh seed data. Every module in families/ adds its operations. */
 export async function buildServer(overrides: Partial<StandInOptions> = {}): Promise<{ app: FastifyInstance; ctx: Ctx }> {
   const options = { ...defaultOptions, ...overrides }
-  const app = Fastify({ logger: options.log ? { level: 'info' } : false, bodyLimit: 20 * 1024 * 1024, caseSensitive: true })
+  const app = Fastify({ logger: options.log ? { level: 'info' } : false, bodyLimit: 20 * 1024 * 1024, routerOptions: { caseSensitive: true } })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)))
   })

@@ -20,7 +20,7 @@ const button = (text: string) => [...document.body.querySelectorAll('button')].f
 
 describe('launch page', () => {
   let d: Doubles
-  const open = async (storage: Record<string, unknown>, reply: unknown) => {
+  const open = async (storage: Record<string, unknown>, reply: object | string) => {
     d = installDoubles({ storage, system: { windowWidth: 375, windowHeight: 812 } })
     d.http.on('GET', 'user/common/app_version', reply)
     vi.useFakeTimers()
