@@ -16,7 +16,7 @@ export const defaultOptions: StandInOptions = {
   jimMasterSecret: process.env.VITE_JIM_MASTER_SECRET || 'demo-im-master-secret',
   smsCode: process.env.STANDIN_SMS_CODE || '123456',
   version: (process.env.STANDIN_VERSION as StandInOptions['version']) || 'same',
-  distDir: join(here, '..', 'dist'),
+  distDir: process.env.STANDIN_DIST || join(here, '..', 'dist'),
 }
 
 /** Builds the stand-in with fresh seed data. Every module in families/ adds its operations. */
