@@ -6,7 +6,7 @@ import { appRecord } from '@/config/app'
 import { appVisibility, reLaunch, setHistoryHost } from '@/platform/navigation/navigator'
 import { deepLink, installBrowserHistory, onAppVisibility } from '@/platform/browser-history'
 
-boot('#app')
+await boot('#app')
 const link = deepLink()
 setHistoryHost(installBrowserHistory())
 onAppVisibility((visible) => {

@@ -2,9 +2,11 @@ import { baseUrl } from '@/api/urls'
 import { settings } from '@/config/settings'
 import { navigateTo } from '@/platform/navigation/navigator'
 import { storage } from '@/platform/storage'
+import { secureStorage } from '@/platform/secure-storage'
 import { ui } from '@/platform/ui'
 import { formatting } from '@/utils/format'
 import { buildEmojiMap, emojiTable, type EmojiMap } from '@/config/emoji'
+import type { ChatStore, JimMsg } from '@/store'
 
 /** The IM settings and the default head image. The master secret is only for signing. */
 export interface ImConfig {
@@ -21,12 +23,15 @@ export const imConfig: ImConfig = {
   $defaultAvatar: import.meta.env.BASE_URL + 'static/images/head.svg',
 }
 
+/** Keys that hold credentials live in the protected storage, never in the plain one. */
+const PROTECTED = new Set(['jimLoginInfo'])
+
 /** The helper module whose members the app entry installs one by one. */
 export const appHelpers = {
   $nav: ({ url }: { url: string }) => void navigateTo(url),
   $toast: (text: string) => ui.toast({ title: text, icon: 'none' }),
-  $getStorage: (key: string): unknown => storage.get(key),
-  $setStorage: (key: string, value: unknown) => storage.set(key, value),
+  $getStorage: (key: string): unknown => (PROTECTED.has(key) ? secureStorage.get(key) : storage.get(key)),
+  $setStorage: (key: string, value: unknown) => (PROTECTED.has(key) ? secureStorage.set(key, value) : storage.set(key, value)),
   $json: <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T,
   $formatting: formatting,
 }
@@ -34,9 +39,9 @@ export const appHelpers = {
 export interface AppMembers {
   urls: string
   allow: boolean
-  $store: unknown
+  $store: ChatStore
   $config: ImConfig
-  $jimMsg: unknown
+  $jimMsg: JimMsg
   $emojiAllJson: EmojiMap
   $nav: typeof appHelpers.$nav
   $toast: typeof appHelpers.$toast
@@ -50,11 +55,11 @@ export interface AppMembers {
 export const members = { allow: true } as AppMembers
 
 /** Start-up steps 1 and 2: the emoji map, then the members in their order. */
-export function installMembers(extra: { $store?: unknown; $jimMsg?: unknown } = {}): AppMembers {
+export function installMembers(extra: { $store?: ChatStore; $jimMsg?: JimMsg } = {}): AppMembers {
   const emoji = buildEmojiMap(emojiTable)
   members.$emojiAllJson = emoji
-  members.$jimMsg = extra.$jimMsg
-  members.$store = extra.$store
+  members.$jimMsg = extra.$jimMsg as JimMsg
+  members.$store = extra.$store as ChatStore
   members.$config = imConfig
   try {
     for (const [k, v] of Object.entries(appHelpers)) (members as unknown as Record<string, unknown>)[k] = v

@@ -8,9 +8,11 @@ import { events } from '@/platform/events'
 import { resetNavigator, navState } from '@/platform/navigation/navigator'
 import { tabBarState } from '@/platform/navigation/tabbar'
 import { members } from '@/app/members'
+import { scriptedIm, installIm } from '@/platform/im'
+import { memorySecureStorage, installSecureStorage } from '@/platform/secure-storage'
 
 /** Installs every platform double afresh; the handles let a test script and inspect them. */
-export function installDoubles(opts: { storage?: Record<string, unknown>; system?: Partial<SystemInfo> } = {}) {
+export function installDoubles(opts: { storage?: Record<string, unknown>; vault?: Record<string, unknown>; system?: Partial<SystemInfo> } = {}) {
   resetNavigator()
   events.reset()
   for (const k of Object.keys(tabBarState.badges)) delete tabBarState.badges[Number(k)]
@@ -26,7 +28,15 @@ export function installDoubles(opts: { storage?: Record<string, unknown>; system
   installSystem(fixedSystem(opts.system))
   installRuntime(runtime.runtime)
   installPayment(payment.payment)
+  const im = scriptedIm()
+  installIm(im.library)
+  const vault = memorySecureStorage(opts.vault)
+  installSecureStorage(vault)
   return {
+    /** the IM library double */
+    im,
+    /** the protected storage double (jimLoginInfo) */
+    vault,
     ui,
     storage,
     http,

@@ -1,0 +1,36 @@
+import { settings } from '@/config/settings'
+import { fileOf } from '@/platform/http'
+import { pictureReader, relayIm, relayUrlFor } from './relay'
+import type { ImLibrary } from './types'
+
+export * from './types'
+export { relayIm, relayUrlFor } from './relay'
+export { scriptedIm, imFail, receivedMessage, type ScriptedIm, type ImAnswer, type ScriptedImOptions, type ImCall } from './scripted'
+
+let impl: ImLibrary | undefined
+
+/** The browser build talks to the stand-in server's IM relay, next to the IM media host. */
+function current(): ImLibrary {
+  if (!impl) impl = relayIm({ url: relayUrlFor(settings.jimMediaHost), readImage: pictureReader(fileOf), debug: false })
+  return impl
+}
+
+export function installIm(lib: ImLibrary): void {
+  impl = lib
+}
+
+/** The one IM client of the app run; every call goes to the library installed. */
+export const imLibrary: ImLibrary = {
+  init: (r) => current().init(r),
+  isInit: () => current().isInit(),
+  login: (r) => current().login(r),
+  loginOut: () => current().loginOut(),
+  getUserInfo: (q) => current().getUserInfo(q),
+  getConversation: () => current().getConversation(),
+  onMsgReceive: (fn) => current().onMsgReceive(fn),
+  onSyncConversation: (fn) => current().onSyncConversation(fn),
+  resetUnreadCount: (q) => current().resetUnreadCount(q),
+  updateConversation: (q) => current().updateConversation(q),
+  sendSingleMsg: (m) => current().sendSingleMsg(m),
+  sendSinglePic: (m) => current().sendSinglePic(m),
+}
