@@ -72,6 +72,11 @@ export default tseslint.config(
     },
   },
   {
+    // tests define small pages inline
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
     // Playwright fixtures take their dependencies as a destructured first argument, also when none
     files: ['tests/e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },
