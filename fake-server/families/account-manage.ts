@@ -1,0 +1,252 @@
+import { randomBytes } from 'node:crypto'
+import { crc32, deflateSync } from 'node:zlib'
+import type { FastifyRequest } from 'fastify'
+import type { Ctx, Family } from '../context'
+import { fail, ok, SESSION_GONE } from '../context'
+import type { User } from '../db'
+import { checkPassword, hasPassword, setPassword } from '../passwords'
+
+/**
+ * Registration, password recovery and change, phone binding, sign-out, cancellation and the
+ * referral code. Every account write acts on the session's own user; the phone a client sends
+ * along with a password change is not trusted.
+ */
+
+/** a code sent for one purpose to one number; it is good for ten minutes and for one use */
+interface SentCode {
+  phone: string
+  purpose: string
+  code: string
+  at: number
+}
+
+const CODE_LIFETIME_MS = 10 * 60 * 1000
+const PHONE = /^1[1-9]\d{9}$/
+const PASSWORD = /^[0-9A-Za-z]{6,16}$/
+
+export const PASSWORD_RULE_TEXT = '密码为6-16位数字或字母'
+
+function liveUsers(ctx: Ctx): User[] {
+  return ctx.db.users.filter((u) => !u.cancelled)
+}
+
+function userByPhone(ctx: Ctx, phone: string): User | undefined {
+  return phone ? liveUsers(ctx).find((u) => u.mobile === phone) : undefined
+}
+
+/** The app logo the cancellation page shows from the static-asset base: a drawn PNG, 160 px square. */
+function logoPng(): Buffer {
+  const size = 160
+  const radius = 32
+  const rows: Buffer[] = []
+  for (let y = 0; y < size; y++) {
+    const row = Buffer.alloc(1 + size * 4)
+    for (let x = 0; x < size; x++) {
+      // a rounded square in the app's orange gradient with a white ring in the middle
+      const cx = Math.min(Math.max(x, radius), size - 1 - radius)
+      const cy = Math.min(Math.max(y, radius), size - 1 - radius)
+      const inside = (x - cx) ** 2 + (y - cy) ** 2 <= radius ** 2
+      const d = Math.hypot(x - size / 2, y - size / 2)
+      const ring = d >= 34 && d <= 48
+      const t = x / size
+      const o = 1 + x * 4
+      row[o] = ring ? 255 : Math.round(255 - 4 * t)
+      row[o + 1] = ring ? 255 : Math.round(201 - 61 * t)
+      row[o + 2] = ring ? 255 : Math.round(74 - 47 * t)
+      row[o + 3] = inside ? 255 : 0
+    }
+    rows.push(row)
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8)
+    head.writeUInt32BE(data.length, 0)
+    head.write(type, 4, 'ascii')
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
+    return Buffer.concat([head, data, crc])
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(size, 0)
+  ihdr.writeUInt32BE(size, 4)
+  ihdr[8] = 8 // bit depth
+  ihdr[9] = 6 // RGBA
+  return Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.concat(rows))), chunk('IEND', Buffer.alloc(0))])
+}
+
+const family: Family = (app, ctx) => {
+  const logo = logoPng()
+  app.get('/static/logo.png', async (_req, reply) => {
+    reply.type('image/png').header('cache-control', 'public, max-age=3600')
+    return logo
+  })
+
+  const codes = ctx.db.table<SentCode>('sms_codes')
+
+  function issueCode(phone: string, purpose: string): void {
+    for (let i = codes.length - 1; i >= 0; i--) if (codes[i].phone === phone && codes[i].purpose === purpose) codes.splice(i, 1)
+    // the demo has no SMS gateway: the "sent" code is the configured demo code
+    codes.push({ phone, purpose, code: ctx.options.smsCode, at: Date.now() })
+  }
+
+  /** true (and the code is used up) when this code was sent to this number for this purpose */
+  function takeCode(phone: string, purpose: string, code: string): boolean {
+    const i = codes.findIndex((c) => c.phone === phone && c.purpose === purpose)
+    if (i < 0) return false
+    const sent = codes[i]
+    if (Date.now() - sent.at > CODE_LIFETIME_MS) {
+      codes.splice(i, 1)
+      return false
+    }
+    if (sent.code !== code) return false
+    codes.splice(i, 1)
+    return true
+  }
+
+  function me(req: FastifyRequest): User | undefined {
+    return ctx.userOf(req)
+  }
+
+  // registration ("register_"), recovery ("find_pwd_") and phone binding ("edit_phone")
+  app.get('/user/common/send_reg_sms', async (req) => {
+    const { phone = '', reg_ = '' } = ctx.params(req)
+    if (!phone) return fail('手机号不能为空')
+    if (!PHONE.test(phone)) return fail('手机号格式不正确')
+    const owner = userByPhone(ctx, phone)
+    if (reg_ === 'register_') {
+      if (owner) return fail('该手机号已注册，请直接登录')
+    } else if (reg_ === 'find_pwd_') {
+      if (!owner) return fail('该手机号未注册')
+    } else if (reg_ === 'edit_phone') {
+      const self = me(req)
+      if (!self) return SESSION_GONE
+      if (owner && owner.id === self.id) return fail('新手机号不能与原手机号相同')
+      if (owner) return fail('该手机号已被其他账号绑定')
+    } else {
+      return fail('参数错误')
+    }
+    issueCode(phone, reg_)
+    return ok(null, '验证码已发送')
+  })
+
+  app.post('/user/common/register', async (req, reply) => {
+    const { mobile = '', code = '', password = '' } = ctx.params(req)
+    if (!mobile) return fail('手机号不能为空')
+    if (!PHONE.test(mobile)) return fail('手机号格式不正确')
+    if (!password) return fail('密码不能为空')
+    if (!PASSWORD.test(password)) return fail(PASSWORD_RULE_TEXT)
+    if (!code) return fail('验证码不能为空')
+    if (userByPhone(ctx, mobile)) return fail('该手机号已注册，请直接登录')
+    if (!takeCode(mobile, 'register_', code)) return fail('验证码错误')
+    const id = ctx.db.nextId('user')
+    const user: User = {
+      id,
+      mobile,
+      password: '',
+      nickname: '用户' + mobile.slice(-4),
+      head_img: '',
+      chat_username: `cl_user_${id}`,
+      chat_pwd: randomBytes(9).toString('hex'),
+      invite_code: `R${id}`,
+      referid_code: '',
+      is_merchant: 0,
+      merchant_is_open: 1,
+      is_agency: 0,
+      level: 0,
+      wx_openid: '',
+      cancelled: false,
+    }
+    setPassword(user, password)
+    ctx.db.users.push(user)
+    ctx.startSession(reply, user)
+    return ok(null, '注册成功')
+  })
+
+  app.post('/user/common/find_password', async (req) => {
+    const { mobile = '', code = '', password = '' } = ctx.params(req)
+    if (!mobile) return fail('手机号不能为空')
+    if (!password) return fail('新密码不能为空')
+    if (!PASSWORD.test(password)) return fail(PASSWORD_RULE_TEXT)
+    if (!code) return fail('验证码不能为空')
+    const user = userByPhone(ctx, mobile)
+    if (!user) return fail('该手机号未注册')
+    if (!takeCode(mobile, 'find_pwd_', code)) return fail('验证码错误')
+    setPassword(user, password)
+    return ok(null, '密码重置成功')
+  })
+
+  // the code for a password change goes to the account's own phone, never to a number sent along
+  app.get('/user/user/send_sms', async (req) => {
+    const self = me(req)
+    if (!self) return SESSION_GONE
+    const { reg = '' } = ctx.params(req)
+    if (reg !== 'edit_pwd_') return fail('参数错误')
+    if (!self.mobile) return fail('请先绑定手机号')
+    issueCode(self.mobile, reg)
+    return ok(null, '验证码已发送')
+  })
+
+  app.post('/user/user/edit_password', async (req) => {
+    const self = me(req)
+    if (!self) return SESSION_GONE
+    const { code = '', password = '', repassword = '', old_pwd = '' } = ctx.params(req)
+    if (!self.mobile) return fail('请先绑定手机号')
+    if (!code) return fail('验证码不能为空')
+    if (!password) return fail('新密码不能为空')
+    if (password !== repassword) return fail('两次输入不一致')
+    if (!PASSWORD.test(password)) return fail(PASSWORD_RULE_TEXT)
+    const had = hasPassword(self)
+    if (had && !checkPassword(self, old_pwd)) return fail('原密码错误')
+    if (!takeCode(self.mobile, 'edit_pwd_', code)) return fail('验证码错误')
+    setPassword(self, password)
+    return ok(null, had ? '密码修改成功' : '密码设置成功')
+  })
+
+  app.post('/user/User/edit_phone', async (req) => {
+    const self = me(req)
+    if (!self) return SESSION_GONE
+    const { phone = '', code = '' } = ctx.params(req)
+    if (!phone) return fail('手机号不能为空')
+    if (!PHONE.test(phone)) return fail('手机号格式不正确')
+    if (!code) return fail('验证码不能为空')
+    if (phone === self.mobile) return fail('新手机号不能与原手机号相同')
+    if (userByPhone(ctx, phone)) return fail('该手机号已被其他账号绑定')
+    if (!takeCode(phone, 'edit_phone', code)) return fail('验证码错误')
+    const had = !!self.mobile
+    self.mobile = phone
+    return ok(null, had ? '手机号修改成功' : '手机号绑定成功')
+  })
+
+  // signing out of a session that is already gone is still a sign-out
+  app.get('/user/User/loginOut', async (req) => {
+    ctx.endSession(req)
+    return ok(null, '退出成功')
+  })
+
+  app.get('/user/User/logout', async (req) => {
+    const self = me(req)
+    if (!self) return SESSION_GONE
+    self.cancelled = true
+    // the number and the password go with the account, so the number can register anew
+    self.mobile = ''
+    self.password = ''
+    self.wx_openid = ''
+    for (const [token, id] of ctx.db.sessions) if (id === self.id) ctx.db.sessions.delete(token)
+    return ok(null, '账号已注销')
+  })
+
+  app.post('/user/user/bang_referid_code', async (req) => {
+    const self = me(req)
+    if (!self) return SESSION_GONE
+    const given = ctx.params(req).referid_code ?? ''
+    if (!given) return fail('推荐码不能为空')
+    if (self.referid_code) return fail('您已绑定推荐码，不可修改')
+    const code = given.trim()
+    const referrer = code ? liveUsers(ctx).find((u) => u.invite_code === code) : undefined
+    if (!referrer) return fail('推荐码不存在')
+    if (referrer.id === self.id) return fail('不能绑定自己的推荐码')
+    self.referid_code = referrer.invite_code
+    return ok(null, '绑定成功')
+  })
+}
+
+export default family
