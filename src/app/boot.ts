@@ -4,6 +4,7 @@ import App from '@/App.vue'
 import NavBar from '@/components/NavBar.vue'
 import TabBar from '@/components/tab-bar.vue'
 import PagedList from '@/components/PagedList.vue'
+import CountDown from '@/components/countDown.vue'
 import { PageContext } from '@/platform/navigation/lifecycle'
 import { system } from '@/platform/system'
 import { storage } from '@/platform/storage'
@@ -44,6 +45,7 @@ export async function boot(el: string | Element): Promise<VueApp> {
   app.component('nav-bar', NavBar)
   app.component('tab-bar', TabBar)
   app.component('paged-list', PagedList)
+  app.component('CountDown', CountDown)
   setImSeam({ start: () => startIm(store) })
   await secureStorage.init()
   appObject.onLaunch()

@@ -5,6 +5,7 @@ import PageOutlet from '@/platform/navigation/PageOutlet.vue'
 import NavBar from '@/components/NavBar.vue'
 import PagedList from '@/components/PagedList.vue'
 import TabBar from '@/components/tab-bar.vue'
+import CountDown from '@/components/countDown.vue'
 import { installPages, reLaunch, navigateTo } from '@/platform/navigation/navigator'
 import { installMembers } from '@/app/members'
 import { installPageMixin } from '@/app/boot'
@@ -30,7 +31,7 @@ export async function mountApp(pages: Record<string, Component>, url: string, op
   installPages(pages)
   const wrapper = mount(PageOutlet, {
     attachTo: document.body,
-    global: { plugins: [pinia], components: { 'nav-bar': NavBar, 'paged-list': PagedList, 'tab-bar': TabBar } },
+    global: { plugins: [pinia], components: { 'nav-bar': NavBar, 'paged-list': PagedList, 'tab-bar': TabBar, CountDown } },
   })
   if (opts.push) await navigateTo(url)
   else await reLaunch(url)

@@ -10,6 +10,7 @@ import { tabBarState } from '@/platform/navigation/tabbar'
 import { members } from '@/app/members'
 import { scriptedIm, installIm } from '@/platform/im'
 import { memorySecureStorage, installSecureStorage } from '@/platform/secure-storage'
+import { scriptedOAuth, installOAuth } from '@/platform/oauth'
 
 /** Installs every platform double afresh; the handles let a test script and inspect them. */
 export function installDoubles(opts: { storage?: Record<string, unknown>; vault?: Record<string, unknown>; system?: Partial<SystemInfo> } = {}) {
@@ -32,7 +33,11 @@ export function installDoubles(opts: { storage?: Record<string, unknown>; vault?
   installIm(im.library)
   const vault = memorySecureStorage(opts.vault)
   installSecureStorage(vault)
+  const oauth = scriptedOAuth()
+  installOAuth(oauth.platform)
   return {
+    /** the OAuth double (provider "weixin") */
+    oauth,
     /** the IM library double */
     im,
     /** the protected storage double (jimLoginInfo) */
