@@ -28,6 +28,8 @@ export const settings = {
   updateHost: env.VITE_UPDATE_HOST || new URL(sameOrigin()).host,
   gamePageUrl: env.VITE_GAME_PAGE_URL || '',
   taskPageUrl: env.VITE_TASK_PAGE_URL || '',
+  /** "lng,lat" (GCJ-02) the browser build reports instead of the device's fix: demos and tests */
+  fixedPosition: env.VITE_FIXED_POSITION || '',
   /** the phone platform the browser build plays: "android" or "ios" */
   platformName: (env.VITE_PLATFORM_NAME || 'android') as 'android' | 'ios',
 }

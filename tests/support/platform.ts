@@ -11,6 +11,7 @@ import { members } from '@/app/members'
 import { scriptedIm, installIm } from '@/platform/im'
 import { memorySecureStorage, installSecureStorage } from '@/platform/secure-storage'
 import { scriptedOAuth, installOAuth } from '@/platform/oauth'
+import { scriptedLocation, installLocation } from '@/platform/location'
 
 /** Installs every platform double afresh; the handles let a test script and inspect them. */
 export function installDoubles(opts: { storage?: Record<string, unknown>; vault?: Record<string, unknown>; system?: Partial<SystemInfo> } = {}) {
@@ -35,7 +36,11 @@ export function installDoubles(opts: { storage?: Record<string, unknown>; vault?
   installSecureStorage(vault)
   const oauth = scriptedOAuth()
   installOAuth(oauth.platform)
+  const location = scriptedLocation()
+  installLocation(location.service)
   return {
+    /** the location double (a Shanghai fix by default) */
+    location,
     /** the OAuth double (provider "weixin") */
     oauth,
     /** the IM library double */

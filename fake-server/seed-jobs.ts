@@ -1,0 +1,224 @@
+import type { Db } from './db'
+
+/**
+ * The job market of the demo: cities, the category tree, merchants (some of them big
+ * brands), jobs in several cities, banners, search words and the seeker's favourites.
+ * Other families reach the same tables through these helpers, so that a job posted or
+ * marked elsewhere shows in the feed.
+ */
+
+export interface CityRow {
+  /** city code, the `adcode` of reverse geocoding */
+  code: string
+  title: string
+  /** centre in GCJ-02 */
+  lng: number
+  lat: number
+}
+
+export interface CategoryNode {
+  id: number
+  name: string
+  children: Array<{ id: number; name: string }>
+}
+
+export interface MerchantRow {
+  mid: number
+  /** the account that runs the merchant (0 = a merchant without demo account) */
+  uid: number
+  shop_name: string
+  /** logo path on the stand-in ("" = none) */
+  img: string
+  /** a big brand: shown in the home strip and the big-brand list */
+  is_major: number
+}
+
+export interface JobRow {
+  id: number
+  mid: number
+  title: string
+  /** cover path on the stand-in ("" = no picture) */
+  img: string
+  is_top: number
+  salary: number
+  /** 1 小时, 2 天, 3 周, 4 月, 5 次, 6 其他 */
+  salary_unit: number
+  /** 1 日结, 2 周结, 3 月结, 4 完工结 */
+  salary_way: number
+  /** level-1 and level-2 category */
+  pid: number
+  cid: number
+  city_code: string
+  address: string
+  /** work place in GCJ-02 */
+  lng: number
+  lat: number
+  label: string[]
+  /** JobStatus: 2 = open for enrollment */
+  status: number
+  /** a hot, well-paid job of the bonus pool's list */
+  is_hot: number
+  /** 1 = no fixed work place */
+  is_address: number
+  /** 1 ordinary job, 2 timed task */
+  tid_type: number
+  create_time: number
+}
+
+export interface FavouriteRow {
+  uid: number
+  job_id: number
+  create_time: number
+}
+
+export interface BannerRow {
+  /** "" = shown when no city is known */
+  city_code: string
+  images: string
+}
+
+export const UNIT_TEXT: Record<number, string> = { 1: '小时', 2: '天', 3: '周', 4: '月', 5: '次', 6: '其他' }
+
+export const cities: CityRow[] = [
+  { code: '310100', title: '上海市', lng: 121.4781, lat: 31.2285 },
+  { code: '330100', title: '杭州市', lng: 120.1551, lat: 30.2741 },
+  { code: '320100', title: '南京市', lng: 118.7969, lat: 32.0603 },
+  { code: '110100', title: '北京市', lng: 116.4074, lat: 39.9042 },
+  { code: '440100', title: '广州市', lng: 113.2644, lat: 23.1291 },
+  { code: '440300', title: '深圳市', lng: 114.0579, lat: 22.5431 },
+  { code: '510100', title: '成都市', lng: 104.0665, lat: 30.5723 },
+]
+
+export const categoryTree: CategoryNode[] = [
+  { id: 1, name: '餐饮服务', children: [{ id: 11, name: '服务员' }, { id: 12, name: '后厨帮工' }, { id: 13, name: '外卖配送' }] },
+  { id: 2, name: '促销导购', children: [{ id: 21, name: '超市促销' }, { id: 22, name: '商场导购' }] },
+  { id: 3, name: '家教培训', children: [{ id: 31, name: '小学家教' }, { id: 32, name: '艺术辅导' }] },
+  { id: 4, name: '活动演出', children: [{ id: 41, name: '展会协助' }, { id: 42, name: '礼仪模特' }] },
+  { id: 5, name: '线上任务', children: [{ id: 51, name: '问卷调查' }, { id: 52, name: '文字录入' }] },
+]
+
+/** the novice-task categories (job_type with type 2) */
+export const taskCategoryTree: CategoryNode[] = [
+  { id: 101, name: '下载体验', children: [{ id: 1011, name: '应用试玩' }] },
+  { id: 102, name: '问卷任务', children: [{ id: 1021, name: '市场调研' }] },
+]
+
+export const searchWords = [
+  { name: '服务员', is_fire: 1 },
+  { name: '家教', is_fire: 1 },
+  { name: '促销', is_fire: 0 },
+  { name: '外卖', is_fire: 0 },
+  { name: '展会', is_fire: 0 },
+  { name: '问卷', is_fire: 0 },
+]
+
+const merchantSeed: MerchantRow[] = [
+  { mid: 1, uid: 2, shop_name: '鹿鸣餐饮', img: 'static/demo/brand/1.svg', is_major: 1 },
+  { mid: 2, uid: 0, shop_name: '橙子超市', img: 'static/demo/brand/2.svg', is_major: 1 },
+  { mid: 3, uid: 0, shop_name: '星河影城', img: '', is_major: 1 },
+  { mid: 4, uid: 0, shop_name: '飞鸟快送', img: 'static/demo/brand/4.svg', is_major: 1 },
+  { mid: 5, uid: 0, shop_name: '晨光教育', img: 'static/demo/brand/5.svg', is_major: 0 },
+  { mid: 6, uid: 0, shop_name: '云帆会展', img: '', is_major: 0 },
+]
+
+type JobSeed = [mid: number, title: string, pic: boolean, top: number, salary: number, unit: number, way: number, pid: number, cid: number, city: string, address: string, dLng: number, dLat: number, label: string[], hot: number]
+
+// Shanghai carries more than one page of 餐饮服务 (the popup's first level-1 category),
+// with every settlement kind, pinned jobs and jobs without a picture.
+const jobSeed: JobSeed[] = [
+  [1, '餐厅服务员（周末班）', true, 1, 25, 1, 1, 1, 11, '310100', '黄浦区南京东路300号', 0.004, 0.002, ['包工作餐', '日结'], 1],
+  [1, '火锅店传菜员', true, 0, 180, 2, 1, 1, 11, '310100', '静安区南京西路1266号', -0.02, 0.01, ['包吃', '长期'], 1],
+  [1, '后厨帮工 早班', false, 1, 22, 1, 2, 1, 12, '310100', '徐汇区漕溪北路88号', -0.03, -0.03, ['周结'], 0],
+  [4, '外卖骑手 兼职', true, 0, 8, 5, 1, 1, 13, '310100', '浦东新区张杨路500号', 0.05, 0.0, ['多劳多得', '企业认证'], 1],
+  [1, '奶茶店店员', false, 0, 20, 1, 3, 1, 11, '310100', '长宁区愚园路1018号', -0.05, 0.01, ['月结', '学生可做'], 0],
+  [4, '同城配送员', true, 0, 4500, 4, 3, 1, 13, '310100', '普陀区中山北路2000号', -0.04, 0.04, ['五险', '月结'], 1],
+  [1, '宴会服务员（临时）', true, 0, 200, 2, 4, 1, 11, '310100', '虹口区四川北路1688号', 0.01, 0.03, ['完工结'], 0],
+  [1, '早餐店帮厨', false, 0, 18, 1, 1, 1, 12, '310100', '杨浦区五角场万达广场', 0.04, 0.07, [], 0],
+  [1, '咖啡店咖啡师助理', true, 0, 26, 1, 2, 1, 11, '310100', '黄浦区新天地太平桥', 0.0, -0.01, ['培训上岗'], 1],
+  [4, '夜宵外卖配送', false, 0, 9, 5, 1, 1, 13, '310100', '闵行区七宝老街', -0.11, -0.05, ['夜班'], 0],
+  [1, '自助餐厅收银员', true, 0, 23, 1, 3, 1, 11, '310100', '浦东新区世纪大道100号', 0.06, 0.01, ['包吃'], 0],
+  [1, '面包房学徒', false, 0, 3800, 4, 3, 1, 12, '310100', '静安区延平路123号', -0.03, 0.0, ['包住'], 0],
+  [1, '酒店客房服务', true, 0, 160, 2, 2, 1, 11, '310100', '浦东新区陆家嘴环路', 0.03, 0.01, ['周结', '长期'], 0],
+  [1, '快餐店兼职店员', false, 0, 21, 1, 1, 1, 11, '310100', '宝山区淞宝路', 0.0, 0.17, [], 0],
+  [2, '超市饮料促销员', true, 1, 150, 2, 1, 2, 21, '310100', '浦东新区张江高科', 0.12, 0.0, ['日结', '企业认证'], 1],
+  [2, '商场服装导购', false, 0, 24, 1, 2, 2, 22, '310100', '徐汇区港汇恒隆广场', -0.04, -0.03, ['周末'], 0],
+  [2, '周末试吃推广', true, 0, 160, 2, 4, 2, 21, '310100', '长宁区天山路', -0.07, 0.0, [], 0],
+  [5, '小学数学家教', true, 0, 120, 1, 4, 3, 31, '310100', '徐汇区田林路', -0.05, -0.04, ['师范生优先'], 1],
+  [5, '少儿美术辅导', false, 0, 100, 1, 2, 3, 32, '310100', '闵行区莘庄', -0.12, -0.09, [], 0],
+  [6, '车展礼仪', true, 0, 600, 2, 4, 4, 42, '310100', '嘉定区安亭国际汽车城', -0.25, 0.07, ['形象好'], 1],
+  [6, '展会签到协助', false, 0, 220, 2, 1, 4, 41, '310100', '青浦区国家会展中心', -0.2, -0.03, ['包午餐'], 0],
+  [3, '影城检票员', true, 0, 22, 1, 3, 4, 41, '310100', '杨浦区合生汇', 0.05, 0.06, [], 0],
+  [5, '线上问卷调查', false, 0, 5, 5, 1, 5, 51, '310100', '线上', 0, 0, ['在家可做'], 1],
+  [5, '文字录入员', false, 0, 30, 1, 4, 5, 52, '310100', '线上', 0, 0, ['在家可做'], 0],
+  // other cities
+  [1, '西湖边茶餐厅服务员', true, 0, 170, 2, 1, 1, 11, '330100', '西湖区北山街', 0.0, 0.01, ['日结'], 1],
+  [2, '杭州商场导购', false, 1, 23, 1, 2, 2, 22, '330100', '上城区湖滨银泰', 0.01, 0.0, [], 0],
+  [5, '杭州初中英语家教', true, 0, 110, 1, 4, 3, 31, '330100', '拱墅区武林广场', 0.0, 0.02, [], 0],
+  [1, '新街口快餐店员', false, 0, 20, 1, 1, 1, 11, '320100', '玄武区新街口', 0.0, 0.0, [], 0],
+  [6, '南京展会协助', true, 0, 200, 2, 4, 4, 41, '320100', '建邺区国际博览中心', -0.05, -0.03, [], 0],
+  [1, '国贸餐厅服务员', true, 1, 28, 1, 2, 1, 11, '110100', '朝阳区建国门外大街', 0.03, 0.0, ['包吃'], 1],
+  [4, '北京同城跑腿', false, 0, 10, 5, 1, 1, 13, '110100', '海淀区中关村', -0.1, 0.08, [], 0],
+  [2, '天河城促销员', true, 0, 150, 2, 1, 2, 21, '440100', '天河区天河路208号', 0.05, 0.01, [], 0],
+  [1, '深圳茶饮店员', false, 0, 24, 1, 3, 1, 11, '440300', '南山区海岸城', -0.13, -0.03, [], 0],
+  [3, '春熙路影城引导员', true, 0, 21, 1, 2, 4, 41, '510100', '锦江区春熙路', 0.01, 0.0, [], 0],
+]
+
+const DAY = 86400
+const SEED_TIME = Math.floor(Date.UTC(2025, 5, 1) / 1000)
+
+function buildJobs(): JobRow[] {
+  return jobSeed.map(([mid, title, pic, top, salary, unit, way, pid, cid, city, address, dLng, dLat, label, hot], i) => {
+    const c = cities.find((x) => x.code === city)!
+    const online = address === '线上'
+    const id = i + 1
+    return {
+      id,
+      mid,
+      title,
+      img: pic ? `static/demo/job/${id}.svg` : '',
+      is_top: top,
+      salary,
+      salary_unit: unit,
+      salary_way: way,
+      pid,
+      cid,
+      city_code: city,
+      address,
+      lng: Number((c.lng + dLng).toFixed(6)),
+      lat: Number((c.lat + dLat).toFixed(6)),
+      label,
+      status: 2,
+      is_hot: hot,
+      is_address: online ? 1 : 0,
+      tid_type: 1,
+      // a later seed row is a newer job
+      create_time: SEED_TIME + id * DAY,
+    }
+  })
+}
+
+const bannerSeed: BannerRow[] = [
+  { city_code: '310100', images: 'static/demo/banner/1.svg' },
+  { city_code: '310100', images: 'static/demo/banner/2.svg' },
+  { city_code: '310100', images: 'static/demo/banner/3.svg' },
+  { city_code: '330100', images: 'static/demo/banner/2.svg' },
+  { city_code: '', images: 'static/demo/banner/1.svg' },
+  { city_code: '', images: 'static/demo/banner/3.svg' },
+]
+
+export function merchantsOf(db: Db): MerchantRow[] {
+  return db.table<MerchantRow>('merchants', () => merchantSeed.map((m) => ({ ...m })))
+}
+
+export function jobsOf(db: Db): JobRow[] {
+  return db.table<JobRow>('jobs', buildJobs)
+}
+
+export function favouritesOf(db: Db): FavouriteRow[] {
+  // the demo seeker keeps three favourites
+  return db.table<FavouriteRow>('job_favourites', () => [3, 18, 25].map((job_id, i) => ({ uid: 1, job_id, create_time: SEED_TIME + i })))
+}
+
+export function bannersOf(db: Db): BannerRow[] {
+  return db.table<BannerRow>('banners', () => bannerSeed.map((b) => ({ ...b })))
+}

@@ -1,0 +1,132 @@
+import { onBeforeUnmount, type Ref } from 'vue'
+import { isApiReply, isOk, type ApiReply } from '@/api/types'
+import type { PagedListHandle, UpPage } from './paged-list'
+
+/** Sort order `order_type`: the index is the code. */
+export const SORT_LABELS = ['默认排序', '离我最近', '最新发布', '薪资最高'] as const
+/** Settlement filter `salary_way`: the index is the code. */
+export const SETTLE_LABELS = ['不限', '日结', '周结', '月结', '完工结', '其他'] as const
+
+/** a page is applied this long after its reply */
+export const APPLY_DELAY_MS = 1000
+/** a pull-down restarts the list this long after the gesture */
+export const PULL_DELAY_MS = 1200
+
+/** the label a picker shows: the chosen one, or its placeholder before a choice */
+export function pickerLabel(labels: readonly string[], index: string, placeholder: string): string {
+  return index === '' ? placeholder : (labels[Number(index)] ?? placeholder)
+}
+
+/** a filter is marked once something other than its first entry is chosen */
+export function marked(index: string | number): boolean {
+  return Number(index) > 0
+}
+
+export interface JobFeedOptions<Q extends object, T> {
+  /** the query of a run, built from the page state when page 1 is asked for */
+  query: () => Q
+  fetch: (query: Q & { page: number; limit: number }) => Promise<ApiReply<T[]> | undefined>
+  /** the rows shown */
+  list: Ref<T[]>
+  applyDelay?: number
+  pullDelay?: number
+}
+
+/**
+ * The paging of the seeker's job lists: each page is applied a second after its reply, page 1
+ * replacing the rows. Every page of one run is asked with the query page 1 went out with, so
+ * the pages of one list always agree; a changed filter restarts the list instead. A page
+ * asked before a restart, or before the rows were emptied for a coming restart, is dropped
+ * whenever it answers.
+ */
+export function useJobFeed<Q extends object, T>(opts: JobFeedOptions<Q, T>) {
+  const applyDelay = opts.applyDelay ?? APPLY_DELAY_MS
+  const pullDelay = opts.pullDelay ?? PULL_DELAY_MS
+  let mescroll: PagedListHandle | undefined
+  let runQuery: Q | undefined
+  /** bumped whenever the rows are emptied or the list restarts: older pages are dropped */
+  let epoch = 0
+  /** the rows were emptied and a restart is on its way: no further pages until then */
+  let holding = false
+  let restartTimer: ReturnType<typeof setTimeout> | undefined
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+
+  function later(fn: () => void, ms: number): ReturnType<typeof setTimeout> {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+    return t
+  }
+
+  onBeforeUnmount(() => {
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  })
+
+  function onInit(handle: PagedListHandle): void {
+    mescroll = handle
+  }
+
+  async function upCallback(page: UpPage): Promise<void> {
+    if (page.num > 1 && (holding || !runQuery)) return
+    const mine = epoch
+    const dropped = () => page.stale || mine !== epoch
+    const base = page.num === 1 ? (runQuery = opts.query()) : (runQuery as Q)
+    const res = await opts.fetch({ ...base, page: page.num, limit: page.size })
+    if (dropped()) return
+    if (!isApiReply(res)) {
+      mescroll?.endErr()
+      return
+    }
+    const items = isOk(res) && Array.isArray(res.data) ? res.data : []
+    later(() => {
+      if (dropped()) return
+      if (page.num === 1) opts.list.value = []
+      opts.list.value.push(...items)
+      mescroll?.endSuccess(items.length, items.length > 0)
+    }, applyDelay)
+  }
+
+  /** back to page 1 with the page state as it is now */
+  function restart(): void {
+    clearTimeout(restartTimer)
+    holding = false
+    epoch++
+    mescroll?.resetUpScroll()
+  }
+
+  /** empty the rows now; the caller restarts later */
+  function clear(): void {
+    opts.list.value = []
+    epoch++
+    holding = true
+  }
+
+  /** empty the rows and restart at once */
+  function restartNow(): void {
+    clear()
+    restart()
+  }
+
+  /** empty the rows now and restart after `ms` (a later call replaces an earlier one) */
+  function restartAfter(ms: number): void {
+    clear()
+    clearTimeout(restartTimer)
+    restartTimer = later(restart, ms)
+  }
+
+  /** restart when the page state no longer gives the query the shown list was asked with */
+  function restartIfChanged(): void {
+    if (!runQuery) return
+    if (JSON.stringify(opts.query()) !== JSON.stringify(runQuery)) restartNow()
+  }
+
+  /** pull-down: page 1 replaces the rows when it comes */
+  function downCallback(): void {
+    later(restart, pullDelay)
+  }
+
+  return { onInit, upCallback, downCallback, restart, restartNow, restartAfter, restartIfChanged, clear, handle: () => mescroll }
+}
