@@ -11,9 +11,16 @@ import { seedUsers } from './seed'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
+// the demo settings of .env are the ones the app is built with; the environment wins over them
+try {
+  process.loadEnvFile(join(here, '..', '.env'))
+} catch {
+  // no .env: the environment alone sets them
+}
+
 export const defaultOptions: StandInOptions = {
-  jimAppkey: process.env.VITE_JIM_APPKEY || 'demo-im-appkey',
-  jimMasterSecret: process.env.VITE_JIM_MASTER_SECRET || 'demo-im-master-secret',
+  jimAppkey: process.env.VITE_JIM_APPKEY || '',
+  jimMasterSecret: process.env.VITE_JIM_MASTER_SECRET || '',
   smsCode: process.env.STANDIN_SMS_CODE || '123456',
   version: (process.env.STANDIN_VERSION as StandInOptions['version']) || 'same',
   distDir: process.env.STANDIN_DIST || join(here, '..', 'dist'),

@@ -1,13 +1,15 @@
 import 'vant/lib/index.css'
 import '@/static/css/style.css'
 import { boot } from '@/app/boot'
+import { storage } from '@/platform/storage'
 import { appObject } from '@/app/app-object'
 import { appRecord } from '@/config/app'
 import { appVisibility, reLaunch, setHistoryHost } from '@/platform/navigation/navigator'
 import { deepLink, installBrowserHistory, onAppVisibility } from '@/platform/browser-history'
 
 await boot('#app')
-const link = deepLink()
+// a link opens its page once the user has agreed to the terms; before that the launch page asks
+const link = storage.get('init') === true ? deepLink() : null
 setHistoryHost(installBrowserHistory())
 onAppVisibility((visible) => {
   if (visible) appObject.onShow()

@@ -1,4 +1,4 @@
-/* eslint-disable vue/one-component-per-file -- a page under test and the page below it */
+ 
 import { describe, expect, it, beforeEach, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'

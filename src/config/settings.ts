@@ -18,12 +18,12 @@ export const settings = {
   apiBaseUrl: withSlash(env.VITE_API_BASE_URL || sameOrigin()),
   /** every remote image is this base plus a path under static */
   staticBaseUrl: withSlash(env.VITE_STATIC_BASE_URL || sameOrigin()),
-  jimAppkey: env.VITE_JIM_APPKEY || 'demo-im-appkey',
+  jimAppkey: env.VITE_JIM_APPKEY || '',
   /** read by the IM signature only; never sent, shown or logged */
-  jimMasterSecret: env.VITE_JIM_MASTER_SECRET || 'demo-im-master-secret',
+  jimMasterSecret: env.VITE_JIM_MASTER_SECRET || '',
   /** host of received chat pictures: media_id is appended to it */
   jimMediaHost: withSlash(env.VITE_JIM_MEDIA_HOST || new URL('im/media/', sameOrigin()).href),
-  wechatAppId: env.VITE_WECHAT_APPID || 'wx-demo-appid',
+  wechatAppId: env.VITE_WECHAT_APPID || '',
   /** packages of a silent update are installed only from here */
   updateHost: env.VITE_UPDATE_HOST || new URL(sameOrigin()).host,
   gamePageUrl: env.VITE_GAME_PAGE_URL || '',

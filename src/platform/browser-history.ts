@@ -1,4 +1,5 @@
 import { systemBack, type HistoryHost } from './navigation/navigator'
+import { overlayOpen } from './ui'
 import { parseUrl } from './navigation/url'
 import { findRoute } from '@/config/routes'
 
@@ -8,8 +9,10 @@ import { findRoute } from '@/config/routes'
  */
 export function installBrowserHistory(): HistoryHost {
   let leaving = false
+  let lastHash = location.hash
   const host: HistoryHost = {
     mirror(hash) {
+      lastHash = hash
       if (leaving) return
       history.replaceState({ app: 'top' }, '', hash)
     },
@@ -19,19 +22,23 @@ export function installBrowserHistory(): HistoryHost {
       // nothing before the app to go back to: stay, and keep the back button ours
       setTimeout(() => {
         leaving = false
-        if ((history.state as { app?: string } | null)?.app === 'base') history.pushState({ app: 'top' }, '', location.hash)
+        if ((history.state as { app?: string } | null)?.app === 'base') history.pushState({ app: 'top' }, '', lastHash)
       }, 400)
     },
   }
-  // one entry below the app's own, so that the back button comes to us first
-  const here = location.hash
-  history.replaceState({ app: 'base' }, '', here)
-  history.pushState({ app: 'top' }, '', here)
+  // one entry below the app's own, so that the back button comes to us first; a reload
+  // finds both already there
+  if ((history.state as { app?: string } | null)?.app !== 'top') {
+    history.replaceState({ app: 'base' }, '', lastHash)
+    history.pushState({ app: 'top' }, '', lastHash)
+  }
   window.addEventListener('popstate', (e) => {
     if (leaving) return
     const state = e.state as { app?: string } | null
     if (state?.app !== 'base') return
-    history.pushState({ app: 'top' }, '', location.hash)
+    history.pushState({ app: 'top' }, '', lastHash)
+    // the back key closes an open dialog or sheet (it closes itself) and stays on the page
+    if (overlayOpen()) return
     systemBack()
   })
   return host

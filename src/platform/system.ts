@@ -12,14 +12,27 @@ export interface SystemService {
   getSystemInfoSync(): SystemInfo
 }
 
+/** The safe-area inset at the top (the notch), which stands in for the status bar. */
+function safeTop(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:absolute;visibility:hidden;padding-top:env(safe-area-inset-top,0px)'
+  document.body.appendChild(probe)
+  const px = parseFloat(getComputedStyle(probe).paddingTop) || 0
+  probe.remove()
+  return Math.round(px)
+}
+
 export function browserSystem(): SystemService {
-  const read = (): SystemInfo => ({
-    // a browser draws no status bar over the page; the safe-area inset stands in for it
-    statusBarHeight: Math.round(parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--safe-top')) || 0),
-    windowWidth: window.innerWidth,
-    windowHeight: window.innerHeight,
-    platform: settings.platformName,
-  })
+  const read = (): SystemInfo => {
+    // the app draws inside a phone-sized frame; on a wide screen the window is not the phone
+    const frame = document.querySelector<HTMLElement>('.app-frame')
+    return {
+      statusBarHeight: safeTop(),
+      windowWidth: frame?.clientWidth || window.innerWidth,
+      windowHeight: frame?.clientHeight || window.innerHeight,
+      platform: settings.platformName,
+    }
+  }
   return { getSystemInfo: async () => read(), getSystemInfoSync: read }
 }
 

@@ -34,6 +34,13 @@ export interface Ui {
   actionSheet(options: ActionSheetOptions): Promise<number>
 }
 
+let openOverlays = 0
+
+/** true while a modal or an action sheet is up: the back key only closes it. */
+export function overlayOpen(): boolean {
+  return openOverlays > 0 || actionSheetState.show
+}
+
 /** State of the action sheet the app outlet draws (Vant has no imperative one). */
 export const actionSheetState = reactive({
   show: false,
@@ -49,12 +56,15 @@ export function browserUi(): Ui {
     },
     async modal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       const opts = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#fbb01b', teleport: 'body' }
+      openOverlays++
       try {
         if (showCancel) await showConfirmDialog(opts)
         else await showDialog(opts)
         return { confirm: true, cancel: false }
       } catch {
         return { confirm: false, cancel: true }
+      } finally {
+        openOverlays--
       }
     },
     showLoading({ title = '', mask = false } = {}) {

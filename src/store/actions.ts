@@ -169,27 +169,32 @@ export function createActions(ctx: ActionContext) {
       jim.updateConversation({ username: partner.username ?? '', appkey: partner.appkey ?? '' })
     },
 
-    jimSendSingleMsg(msg: ImOutgoingMessage): void {
-      send(msg, jim.sendSingleMsg(msg))
+    /** true once the message is filed, false when it was refused; a time-out never settles */
+    jimSendSingleMsg(msg: ImOutgoingMessage): Promise<boolean> {
+      return send(msg, jim.sendSingleMsg(msg))
     },
 
-    sendSinglePic(msg: ImOutgoingMessage): void {
+    sendSinglePic(msg: ImOutgoingMessage): Promise<boolean> {
       const record = msg.image instanceof Blob ? { ...msg, image: ctx.pathOf(msg.image) } : msg
-      send(record, jim.sendSinglePic(record))
+      return send(record, jim.sendSinglePic(record))
     },
   }
 
-  function send(msg: ImOutgoingMessage, sent: Promise<ImSendReply>) {
+  function send(msg: ImOutgoingMessage, sent: Promise<ImSendReply>): Promise<boolean> {
     const s = session
-    sent.then((reply) => {
-      if (s !== session || !imOk(reply)) return
-      file(jimMsg.formatMsgInfo(state.jimUserInfo, msg, reply))
-      if (state.chatList.length) return
-      // the first message made the thread: the open chat takes it up
-      setTimeout(() => {
-        if (s === session && openPartner === msg.target_username) actions.jimGetSingleInfo(msg.target_username)
-      }, RETIE_DELAY_MS)
-    }, ignore)
+    return sent.then(
+      (reply) => {
+        if (s !== session || !imOk(reply)) return false
+        file(jimMsg.formatMsgInfo(state.jimUserInfo, msg, reply))
+        if (state.chatList.length) return true
+        // the first message made the thread: the open chat takes it up
+        setTimeout(() => {
+          if (s === session && openPartner === msg.target_username) actions.jimGetSingleInfo(msg.target_username)
+        }, RETIE_DELAY_MS)
+        return true
+      },
+      () => false,
+    )
   }
 
   return actions

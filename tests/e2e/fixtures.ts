@@ -48,8 +48,12 @@ export const test = base.extend<{ standIn: StandIn; shot: (page: Page, name: str
 
 export { expect }
 
-/** Opens the app on a fresh profile at a page (default: the entry page). */
+/**
+ * Opens the app on a fresh profile at the entry page, or at a page by its link as a user who
+ * has already agreed to the terms (before that, a link opens the launch page).
+ */
 export async function openApp(page: Page, route = ''): Promise<void> {
+  if (route) await page.addInitScript(() => localStorage.setItem('cl:init', 'true'))
   await page.goto(route ? `./#${route}` : './')
 }
 

@@ -12,6 +12,7 @@ import { scriptedIm, installIm } from '@/platform/im'
 import { memorySecureStorage, installSecureStorage } from '@/platform/secure-storage'
 import { scriptedOAuth, installOAuth } from '@/platform/oauth'
 import { scriptedLocation, installLocation } from '@/platform/location'
+import { scriptedMedia, installMedia } from '@/platform/media'
 
 /** Installs every platform double afresh; the handles let a test script and inspect them. */
 export function installDoubles(opts: { storage?: Record<string, unknown>; vault?: Record<string, unknown>; system?: Partial<SystemInfo> } = {}) {
@@ -38,7 +39,11 @@ export function installDoubles(opts: { storage?: Record<string, unknown>; vault?
   installOAuth(oauth.platform)
   const location = scriptedLocation()
   installLocation(location.service)
+  const media = scriptedMedia()
+  installMedia(media.media)
   return {
+    /** the media double (picker, image information, preview, permissions) */
+    media,
     /** the location double (a Shanghai fix by default) */
     location,
     /** the OAuth double (provider "weixin") */

@@ -81,6 +81,18 @@ describe('launch page', () => {
     if (stack[0] === 'pages/user/login') expect(d.navLog().at(-1)).toBe(`redirectTo /pages/user/login?type=${'version' in over ? 2 : 1}`)
   })
 
+  it('a failed request on the first run still asks for consent before going home', async () => {
+    await open({}, 'network-error')
+    expect(document.body.textContent).toContain('感谢下载橙鹿兼职')
+    vi.advanceTimersByTime(5000)
+    await flushPromises()
+    expect(d.stackRoutes()).toEqual(['pages/user/init'])
+    button('同意')!.click()
+    vi.advanceTimersByTime(3000)
+    await flushPromises()
+    expect(d.stackRoutes()).toEqual(['pages/user/index'])
+  })
+
   it.each([
     ['a failed request', 'network-error'],
     ['another code', { code: 0, msg: 'x' }],

@@ -86,6 +86,17 @@ describe('navigator', () => {
     expect(left).toContain('mirror #/pages/user/help')
   })
 
+  it('back from a lone page that is not a tab (a link, a reload) goes to the home tab', async () => {
+    await mountApp(pages, '/pages/user/help')
+    expect(navigateBack()).toBe(false)
+    await flushPromises()
+    expect(d.stackRoutes()).toEqual(['pages/user/index'])
+    await redirectTo('/pages/user/about')
+    systemBack()
+    await flushPromises()
+    expect(d.stackRoutes()).toEqual(['pages/user/index'])
+  })
+
   it('a page that keeps itself on back stays', async () => {
     await mountApp(pages, '/pages/user/index')
     await navigateTo('/pages/user/login')

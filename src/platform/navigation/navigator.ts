@@ -160,11 +160,21 @@ export async function switchTab(url: string): Promise<boolean> {
   }
 }
 
-/** Goes back n pages; pages may keep themselves with onBackPress. */
+/** Where a back from a lone page that is not a tab leads (a share link, a reload, a -1 redirect). */
+export const homeTab = '/pages/user/index'
+
+/**
+ * Goes back n pages; pages may keep themselves with onBackPress. A page alone on the stack
+ * that is not a tab (opened by a link or a reload) goes back to the home tab.
+ */
 export function navigateBack(n = 1, from: 'backbutton' | 'navigateBack' = 'navigateBack'): boolean {
   navState.log.push({ op: 'navigateBack', url: String(n) })
-  if (topContext()?.backPress(from)) return false
-  if (navState.stack.pages.length <= 1) return false
+  const t = topContext()
+  if (t?.backPress(from)) return false
+  if (navState.stack.pages.length <= 1) {
+    if (t && !t.entry.isTab) void switchTab(homeTab)
+    return false
+  }
   apply(stack.back(navState.stack, n))
   return true
 }
@@ -174,8 +184,12 @@ export function systemBack(): void {
   const t = topContext()
   if (t?.backPress('backbutton')) return
   const route = t ? findRoute(t.entry.route) : undefined
-  if (!t || route?.leavesApp || navState.stack.pages.length <= 1) {
+  if (!t || route?.leavesApp) {
     historyHost.leave()
+    return
+  }
+  if (navState.stack.pages.length <= 1) {
+    void switchTab(homeTab)
     return
   }
   apply(stack.back(navState.stack, 1))

@@ -1,0 +1,187 @@
+import { deflateSync } from 'node:zlib'
+import { devices, type Locator, type Page } from '@playwright/test'
+import { test, expect, openApp, type StandIn } from './fixtures'
+import type { ImConversationRecord, ImStoredMessage } from '../../fake-server/families/im'
+
+/** the phone of playwright.config.ts, for the second person's browser */
+const phone = {
+  ...devices['Pixel 7'],
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+  geolocation: { longitude: 121.4737, latitude: 31.2304 },
+  permissions: ['geolocation'],
+}
+
+const SEEKER = { mobile: '13800000001', im: 'cl_user_1', name: '小橙' }
+const EMPLOYER = { mobile: '13800000002', im: 'cl_user_2', name: '鹿鸣餐饮' }
+
+/** a w×h PNG with a colour gradient, to send as a picked photo */
+function png(w: number, h: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    return c >>> 0
+  })
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff
+    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
+    return (c ^ 0xffffffff) >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+    const sum = Buffer.alloc(4)
+    sum.writeUInt32BE(crc(body))
+    return Buffer.concat([len, body, sum])
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(w, 0)
+  ihdr.writeUInt32BE(h, 4)
+  ihdr.set([8, 2, 0, 0, 0], 8)
+  const rows = Buffer.alloc((w * 3 + 1) * h)
+  for (let y = 0; y < h; y++) {
+    const at = y * (w * 3 + 1)
+    for (let x = 0; x < w; x++) rows.set([251, Math.round(120 + (100 * x) / w), Math.round((200 * y) / h)], at + 1 + x * 3)
+  }
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
+}
+
+/** an earlier message from the employer, so that both lists have the conversation */
+function seedConversation(standIn: StandIn): void {
+  const at = Date.now() - 3600_000
+  standIn.ctx.db.table<ImStoredMessage>('im_messages').push({
+    msg_id: standIn.ctx.db.nextId('im_msg'),
+    ctime_ms: at,
+    from: EMPLOYER.im,
+    to: SEEKER.im,
+    msg_type: 'text',
+    msg_body: { text: '您好，您报名的岗位已录取', extras: {} },
+  })
+  standIn.ctx.db.table<ImConversationRecord>('im_conversations').push(
+    { owner: SEEKER.im, partner: EMPLOYER.im, mtime: at, unread_msg_count: 1 },
+    { owner: EMPLOYER.im, partner: SEEKER.im, mtime: at, unread_msg_count: 0 },
+  )
+}
+
+/** through the log-in page (password), then the 消息 tab */
+async function logInToMessages(page: Page, mobile: string): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('cl:init', 'true'))
+  await openApp(page, '/pages/user/login')
+  await page.locator('.link-plain', { hasText: '密码登录' }).click()
+  await page.getByPlaceholder('请输入手机号').fill(mobile)
+  await page.getByPlaceholder('6-16数字或字母').fill('demo1234')
+  await page.locator('.agree-line .tick').click()
+  await page.getByRole('button', { name: '立即登录' }).click()
+  await expect(page).toHaveURL(/#\/pages\/user\/index/)
+  await page.locator('.app-tab', { hasText: '消息' }).click()
+  await expect(page).toHaveURL(/#\/pages\/user\/msg/)
+}
+
+const top = (page: Page) => page.locator('.page-host:not(.page-covered)')
+const row = (page: Page, name: string) => top(page).locator('.conversation', { hasText: name })
+
+async function sendText(page: Page, text: string) {
+  await top(page).locator('.chat-field').fill(text)
+  await top(page).locator('.chat-send').click()
+  await expect(top(page).locator('.chat-mine .chat-bubble', { hasText: text })).toBeVisible()
+}
+
+async function sendEmoji(page: Page, alt: string) {
+  const before = await top(page).locator('.chat-mine img.chat-emoji').count()
+  await top(page).locator('.chat-emoji-btn').click()
+  await top(page).locator(`.chat-emoji-item[aria-label="${alt}"]`).click()
+  await expect(top(page).locator('.chat-mine img.chat-emoji')).toHaveCount(before + 1)
+}
+
+async function sendPicture(page: Page, w: number, h: number) {
+  const before = await top(page).locator('.chat-mine img.chat-picture').count()
+  const chooser = page.waitForEvent('filechooser')
+  await top(page).locator('.chat-picture-btn').click()
+  await page.getByText('从相册选择').click()
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png(w, h) })
+  await expect(top(page).locator('.chat-mine img.chat-picture')).toHaveCount(before + 1)
+}
+
+/** the picture has loaded with its own pixel size */
+async function expectLoaded(img: Locator, width: number) {
+  await expect(img).toBeVisible()
+  await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBe(width)
+}
+
+async function back(page: Page) {
+  await top(page).getByRole('button', { name: '返回' }).click()
+  await expect(page).toHaveURL(/#\/pages\/user\/msg/)
+}
+
+test('a seeker and an employer chat with text, emoji and pictures; lists and unread counts follow', async ({ page, browser, standIn, shot, pageErrors }) => {
+  seedConversation(standIn)
+  const context2 = await browser.newContext({ ...phone, baseURL: standIn.url })
+  const employer = await context2.newPage()
+  employer.on('pageerror', (e) => pageErrors.push('employer: ' + String(e)))
+  const seeker = page
+
+  await logInToMessages(seeker, SEEKER.mobile)
+  await logInToMessages(employer, EMPLOYER.mobile)
+
+  // both lists have the earlier conversation; only the seeker has it unread
+  await expect(row(seeker, EMPLOYER.name).locator('.conversation-preview')).toHaveText('您好，您报名的岗位已录取')
+  await expect(row(seeker, EMPLOYER.name).locator('.conversation-badge')).toHaveText('1')
+  await expect(row(employer, SEEKER.name).locator('.conversation-preview')).toHaveText('您好，您报名的岗位已录取')
+  await expect(row(employer, SEEKER.name).locator('.conversation-badge')).toHaveCount(0)
+  await shot(seeker, 'chat-list-seeker-before')
+
+  // the seeker opens the chat and sends a text, an emoji and a picture
+  await row(seeker, EMPLOYER.name).click()
+  await expect(top(seeker).locator('.nav-bar-title')).toHaveText(EMPLOYER.name)
+  await expect(top(seeker).locator('.chat-theirs .chat-bubble')).toHaveText('您好，您报名的岗位已录取')
+  await sendText(seeker, '好的，请问明天几点到岗？')
+  await sendEmoji(seeker, '[微笑]')
+  await sendPicture(seeker, 160, 120)
+  await shot(seeker, 'chat-seeker-sent')
+  await back(seeker)
+  await expect(row(seeker, EMPLOYER.name).locator('.conversation-preview')).toHaveText('[图片]')
+  await expect(row(seeker, EMPLOYER.name).locator('.conversation-badge')).toHaveCount(0)
+
+  // the employer's list shows the new messages as they come
+  await expect(row(employer, SEEKER.name).locator('.conversation-preview')).toHaveText('[图片]')
+  await expect(row(employer, SEEKER.name).locator('.conversation-badge')).toHaveText('3')
+  await shot(employer, 'chat-list-employer')
+
+  await row(employer, SEEKER.name).click()
+  await expect(top(employer).locator('.nav-bar-title')).toHaveText(SEEKER.name)
+  const theirs = top(employer).locator('.chat-theirs')
+  await expect(theirs.locator('.chat-bubble', { hasText: '好的，请问明天几点到岗？' })).toBeVisible()
+  await expect(theirs.locator('img.chat-emoji')).toHaveAttribute('src', /static\/emoji\/smile\.svg$/)
+  await expectLoaded(theirs.locator('img.chat-picture'), 160)
+
+  // the employer answers with a picture, an emoji and a text
+  await sendPicture(employer, 96, 128)
+  await sendEmoji(employer, '[点赞]')
+  await sendText(employer, '明天上午9点，到了联系我')
+  await shot(employer, 'chat-employer')
+
+  // the seeker's list follows, and the chat shows the answers
+  await expect(row(seeker, EMPLOYER.name).locator('.conversation-preview')).toHaveText('明天上午9点，到了联系我')
+  await expect(row(seeker, EMPLOYER.name).locator('.conversation-badge')).toHaveText('3')
+  await shot(seeker, 'chat-list-seeker')
+  await row(seeker, EMPLOYER.name).click()
+  const answers = top(seeker).locator('.chat-theirs')
+  await expect(answers.locator('.chat-bubble', { hasText: '明天上午9点，到了联系我' })).toBeVisible()
+  await expectLoaded(answers.locator('img.chat-picture'), 96)
+  await expect(answers.locator('img.chat-emoji')).toHaveCount(1)
+  await expect(top(seeker).locator('.chat-item')).toHaveCount(7)
+  await shot(seeker, 'chat-seeker')
+
+  await back(employer)
+  await expect(row(employer, SEEKER.name).locator('.conversation-preview')).toHaveText('明天上午9点，到了联系我')
+  await expect(row(employer, SEEKER.name).locator('.conversation-badge')).toHaveCount(0)
+  await back(seeker)
+  await expect(row(seeker, EMPLOYER.name).locator('.conversation-badge')).toHaveCount(0)
+
+  await context2.close()
+})
