@@ -1,5 +1,6 @@
-import { onBeforeUnmount, type Ref } from 'vue'
+import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { isApiReply, isOk, type ApiReply } from '@/api/types'
+import type { Id, JobCategory } from '@/api/records'
 import type { PagedListHandle, UpPage } from './paged-list'
 
 /** Sort order `order_type`: the index is the code. */
@@ -129,4 +130,51 @@ export function useJobFeed<Q extends object, T>(opts: JobFeedOptions<Q, T>) {
   }
 
   return { onInit, upCallback, downCallback, restart, restartNow, restartAfter, restartIfChanged, clear, handle: () => mescroll }
+}
+
+/**
+ * The category popup and the two pickers that the home feed and the search share: their page
+ * state and the taps that change it. `restart` empties the rows and asks for page 1 again.
+ */
+export function useFeedFilters(restart: () => void) {
+  const cate_title = ref<JobCategory[]>([])
+  const cate_1 = ref<Id>('')
+  const cate_2 = ref<Id>('')
+  const cate_2_data = ref<JobCategory[]>([])
+  const index = ref('')
+  const index2 = ref('')
+  const show_pop = ref(false)
+
+  function change_pop_cate(node: JobCategory) {
+    cate_1.value = node.id
+    cate_2_data.value = Array.isArray(node.children) ? node.children : []
+  }
+
+  function change_pop_cate2(node: JobCategory) {
+    cate_2.value = node.id
+  }
+
+  function confirm_pop() {
+    show_pop.value = false
+    restart()
+  }
+
+  function confirm_pop2() {
+    show_pop.value = false
+    cate_1.value = 0
+    cate_2.value = ''
+    restart()
+  }
+
+  function bindPickerChange(i: number) {
+    index.value = String(i)
+    restart()
+  }
+
+  function bindPickerChange2(i: number) {
+    index2.value = String(i)
+    restart()
+  }
+
+  return { cate_title, cate_1, cate_2, cate_2_data, index, index2, show_pop, change_pop_cate, change_pop_cate2, confirm_pop, confirm_pop2, bindPickerChange, bindPickerChange2 }
 }
