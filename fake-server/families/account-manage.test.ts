@@ -164,12 +164,3 @@ describe('sign-out, cancellation and referral code', () => {
     expect((await call('POST', '/user/user/bang_referid_code', { referid_code: 'R2' })).body.code).toBe(-1)
   })
 })
-
-describe('static logo', () => {
-  it('serves the logo the cancellation page shows as a PNG', async () => {
-    const res = await app.inject({ method: 'GET', url: '/static/logo.png' })
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toBe('image/png')
-    expect(res.rawPayload.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a')
-  })
-})

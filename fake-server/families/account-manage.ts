@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto'
-import { crc32, deflateSync } from 'node:zlib'
 import type { FastifyRequest } from 'fastify'
 import type { Ctx, Family } from '../context'
 import { fail, ok, SESSION_GONE } from '../context'
@@ -34,52 +33,7 @@ function userByPhone(ctx: Ctx, phone: string): User | undefined {
   return phone ? liveUsers(ctx).find((u) => u.mobile === phone) : undefined
 }
 
-/** The app logo the cancellation page shows from the static-asset base: a drawn PNG, 160 px square. */
-function logoPng(): Buffer {
-  const size = 160
-  const radius = 32
-  const rows: Buffer[] = []
-  for (let y = 0; y < size; y++) {
-    const row = Buffer.alloc(1 + size * 4)
-    for (let x = 0; x < size; x++) {
-      // a rounded square in the app's orange gradient with a white ring in the middle
-      const cx = Math.min(Math.max(x, radius), size - 1 - radius)
-      const cy = Math.min(Math.max(y, radius), size - 1 - radius)
-      const inside = (x - cx) ** 2 + (y - cy) ** 2 <= radius ** 2
-      const d = Math.hypot(x - size / 2, y - size / 2)
-      const ring = d >= 34 && d <= 48
-      const t = x / size
-      const o = 1 + x * 4
-      row[o] = ring ? 255 : Math.round(255 - 4 * t)
-      row[o + 1] = ring ? 255 : Math.round(201 - 61 * t)
-      row[o + 2] = ring ? 255 : Math.round(74 - 47 * t)
-      row[o + 3] = inside ? 255 : 0
-    }
-    rows.push(row)
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8)
-    head.writeUInt32BE(data.length, 0)
-    head.write(type, 4, 'ascii')
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
-    return Buffer.concat([head, data, crc])
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(size, 0)
-  ihdr.writeUInt32BE(size, 4)
-  ihdr[8] = 8 // bit depth
-  ihdr[9] = 6 // RGBA
-  return Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.concat(rows))), chunk('IEND', Buffer.alloc(0))])
-}
-
 const family: Family = (app, ctx) => {
-  const logo = logoPng()
-  app.get('/static/logo.png', async (_req, reply) => {
-    reply.type('image/png').header('cache-control', 'public, max-age=3600')
-    return logo
-  })
-
   const codes = ctx.db.table<SentCode>('sms_codes')
 
   function issueCode(phone: string, purpose: string): void {

@@ -1,4 +1,4 @@
-import { baseUrl } from '@/api/urls'
+import { baseUrl, staticUrl } from '@/api/urls'
 import { settings } from '@/config/settings'
 import { navigateTo } from '@/platform/navigation/navigator'
 import { storage } from '@/platform/storage'
@@ -20,7 +20,7 @@ export const imConfig: ImConfig = {
   jimAppkey: settings.jimAppkey,
   jimMasterSecret: settings.jimMasterSecret,
   jimLocalhost: settings.jimMediaHost,
-  $defaultAvatar: import.meta.env.BASE_URL + 'static/images/head.svg',
+  $defaultAvatar: staticUrl('static/head.png'),
 }
 
 /** Keys that hold credentials live in the protected storage, never in the plain one. */

@@ -79,6 +79,7 @@ export function createActions(ctx: ActionContext) {
       openPartner = ''
       beforeSync = null
       commit('jimLoginOut')
+      ctx.vault.set(JIM_LOGIN_INFO, '')
       setTimeout(() => {
         if (!jim.isInit()) jim.init().catch(ignore)
       }, REINIT_DELAY_MS)

@@ -1,5 +1,4 @@
 import type { ImConversation, ImMessage, ImSyncConversation, ImUserInfo } from '@/platform/im'
-import { secureStorage } from '@/platform/secure-storage'
 import type { SingleMsgLookup } from './jim-msg'
 
 /** The chat state: the IM session and nothing else. */
@@ -45,7 +44,6 @@ export const mutations = {
   },
   jimLoginOut(state: ChatState) {
     Object.assign(state, { ...initialState(), hasLogin: false })
-    secureStorage.set(JIM_LOGIN_INFO, '')
   },
   jimGetUserInfo(state: ChatState, record: Partial<ImUserInfo>) {
     state.jimUserInfo = record
