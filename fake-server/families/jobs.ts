@@ -97,13 +97,16 @@ function inCity(code: string | undefined) {
 
 /**
  * The feed's filters. The chip names the level-1 category the seeker looks at; while no chip
- * is chosen the popup's level-1 choice applies. A level-2 choice narrows either.
+ * is chosen the popup's level-1 choice applies. A level-2 choice narrows it when it lies
+ * under that level-1 category (a popup choice under another one does not empty the chip's list).
  */
 function feedFilter(p: Record<string, string>) {
   const chip = num(p.type)
   const pid = num(p.pid)
   const level1 = chip > 0 ? chip : pid
-  const level2 = num(p.id)
+  const asked2 = num(p.id)
+  const under = (id: number) => level1 <= 0 || (categoryTree.find((n) => Number(n.id) === level1)?.children ?? []).some((c) => Number(c.id) === id)
+  const level2 = asked2 > 0 && under(asked2) ? asked2 : 0
   const way = num(p.salary_way)
   return (j: JobRow) => {
     if (level1 > 0 && j.pid !== level1) return false

@@ -103,6 +103,9 @@ export function useJobFeed<Q extends object, T>(opts: JobFeedOptions<Q, T>) {
     opts.list.value = []
     epoch++
     holding = true
+    // the emptied list shows its loading line, not the end of the list it no longer holds
+    const state = mescroll?.state
+    if (state) Object.assign(state, { total: 0, finished: false, loading: true, error: false })
   }
 
   /** empty the rows and restart at once */

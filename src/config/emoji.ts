@@ -5,7 +5,7 @@ export interface EmojiEntry {
   url: string
 }
 
-/** Groups of emoji; the pictures lie under static/emoji. */
+/** Groups of emoji; the pictures lie under static/img/emoji. */
 export const emojiTable: EmojiEntry[][] = table
 
 /** alt text -> picture file name; no inherited keys, so "__proto__" finds nothing */

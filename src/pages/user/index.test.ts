@@ -310,6 +310,26 @@ describe('seeker home feed', () => {
     expect(app.top().querySelector('.chip.on')?.textContent).toBe('促销导购')
   })
 
+  it('coming back to the tab presets the popup again but leaves the feed the seeker filtered as it is', async () => {
+    await open()
+    const app = await mount()
+    await settle(1000)
+    app.top().querySelector<HTMLButtonElement>('.feed-filters .item')!.click()
+    await flushPromises()
+    ;[...document.body.querySelectorAll<HTMLElement>('.col-1 li')][1].click() // 促销导购
+    ;[...document.body.querySelectorAll<HTMLButtonElement>('.cate-pop-buttons button')].find((b) => b.textContent === '确定')!.click()
+    await settle(1000)
+    const firstPages = () => feedQueries().filter((q) => q.page === '1')
+    expect(firstPages().at(-1)).toMatchObject({ pid: '2' })
+    const restarts = firstPages().length
+    await switchTab('/pages/user/msg')
+    await switchTab('/pages/user/index')
+    await settle(1000)
+    expect(d.http.sent('user/job/job_type').length).toBeGreaterThan(1)
+    expect(firstPages()).toHaveLength(restarts)
+    expect(titles(app)[0]).toMatch(/\/2\/p1-0$/)
+  })
+
   it('the popup: a column tap changes nothing until "确定"; "重置" sends pid 0 and an empty id', async () => {
     await open()
     const app = await mount()
