@@ -69,7 +69,7 @@ describe('chat page', () => {
     expect(hello.querySelector('.chat-time')?.textContent).toBe(formatting(1000))
     expect(items().map((i) => i.classList.contains('chat-mine'))).toEqual([false, true, false, false, false])
     expect([hello, mine].map((i) => i.querySelector('.chat-bubble')?.textContent)).toEqual(['你好', '在的'])
-    expect(emoji.querySelector<HTMLImageElement>('.chat-emoji')?.getAttribute('src')).toMatch(/static\/emoji\/smile\.svg$/)
+    expect(emoji.querySelector<HTMLImageElement>('.chat-emoji')?.getAttribute('src')).toMatch(/static\/img\/emoji\/smile\.svg$/)
     const img = picture.querySelector<HTMLImageElement>('.chat-picture')!
     expect(img.getAttribute('src')).toBe(imConfig.jimLocalhost + 'abc123')
     expect(voice.querySelector('.chat-bubble')?.textContent).toBe('')

@@ -99,6 +99,6 @@ describe('About page', () => {
     expect(app.text()).toContain('橙鹿兼职')
     expect(app.text()).toContain('东岭星桥网络科技有限公司')
     expect(app.text()).toContain('当前版本：V1.1.9')
-    expect(app.top().querySelector('.logo')?.getAttribute('src')).toMatch(/\/static\/logo\.svg$/)
+    expect(app.top().querySelector('.logo')?.getAttribute('src')).toMatch(/\/static\/logo\.png$/)
   })
 })

@@ -59,7 +59,7 @@ describe('conversation list', () => {
 
   it('an entry without a head image shows the logo here and an empty picture on the employer page', async () => {
     for (const [url, src] of [
-      ['/pages/user/msg', /static\/logo\.svg$/],
+      ['/pages/user/msg', /static\/logo\.png$/],
       ['/pages/store/store_chant', null],
     ] as const) {
       const { app, rows, store } = await open(url)
