@@ -156,7 +156,7 @@ test('a seeker and an employer chat with text, emoji and pictures; lists and unr
   await expect(top(employer).locator('.nav-bar-title')).toHaveText(SEEKER.name)
   const theirs = top(employer).locator('.chat-theirs')
   await expect(theirs.locator('.chat-bubble', { hasText: '好的，请问明天几点到岗？' })).toBeVisible()
-  await expect(theirs.locator('img.chat-emoji')).toHaveAttribute('src', /static\/emoji\/smile\.svg$/)
+  await expect(theirs.locator('img.chat-emoji')).toHaveAttribute('src', /static\/img\/emoji\/smile\.svg$/)
   await expectLoaded(theirs.locator('img.chat-picture'), 160)
 
   // the employer answers with a picture, an emoji and a text
