@@ -1,4 +1,4 @@
-import { systemBack, type HistoryHost } from './navigation/navigator'
+import { navigateTo, systemBack, type HistoryHost } from './navigation/navigator'
 import { overlayOpen } from './ui'
 import { parseUrl } from './navigation/url'
 import { findRoute } from '@/config/routes'
@@ -35,11 +35,20 @@ export function installBrowserHistory(): HistoryHost {
   window.addEventListener('popstate', (e) => {
     if (leaving) return
     const state = e.state as { app?: string } | null
-    if (state?.app !== 'base') return
-    history.pushState({ app: 'top' }, '', lastHash)
+    if (state?.app === 'base') history.pushState({ app: 'top' }, '', lastHash)
+    // back from an entry that an address typed into the bar added
+    else if (state?.app === 'top') history.replaceState({ app: 'top' }, '', lastHash)
+    else return
     // the back key closes an open dialog or sheet (it closes itself) and stays on the page
     if (overlayOpen()) return
     systemBack()
+  })
+  // an address typed into the bar opens its page over the current one, as a link would
+  window.addEventListener('hashchange', () => {
+    if (leaving || location.hash === lastHash) return
+    const hash = location.hash.replace(/^#/, '')
+    history.replaceState({ app: 'top' }, '', lastHash)
+    if (hash.startsWith('/pages/')) void navigateTo(hash)
   })
   return host
 }
