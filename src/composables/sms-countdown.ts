@@ -1,5 +1,21 @@
 import { getCurrentInstance, onBeforeUnmount, ref, type Ref } from 'vue'
 import { onUnload } from '@/platform/navigation/lifecycle'
+import { storage } from '@/platform/storage'
+import { ui } from '@/platform/ui'
+import { codeIs, type ApiReply } from '@/api/types'
+
+/** What a code request gives back: the reply body and, for direct requests, its headers. */
+export interface CodeReply {
+  body: ApiReply | undefined
+  headers?: Record<string, string>
+}
+
+export interface CodeRequestOptions {
+  /** keep a `token` the reply header carries (the pages whose Part says so) */
+  keepToken?: boolean
+  /** false: every tap of the enabled button asks again, also within a countdown's first second */
+  oncePerCountdown?: boolean
+}
 
 export const SMS_IDLE_TEXT = '获取验证码'
 export const SMS_SECONDS = 60
@@ -18,6 +34,12 @@ export interface SmsCountdown {
   start(): void
   /** stops and resets the button */
   stop(): void
+  /**
+   * Asks for a code from the enabled button: the reply's `msg` is toasted and code 1 starts
+   * the countdown. Unless told otherwise, a tap while a request runs or within a countdown asks
+   * for nothing more, so one countdown stands for one code.
+   */
+  request(send: () => Promise<CodeReply | undefined>, options?: CodeRequestOptions): Promise<void>
 }
 
 /**
@@ -56,10 +78,24 @@ export function useSmsCountdown(): SmsCountdown {
     }, 1000)
   }
 
+  let sending = false
+  async function request(send: () => Promise<CodeReply | undefined>, options: CodeRequestOptions = {}): Promise<void> {
+    if (isDisable.value) return
+    const once = options.oncePerCountdown !== false
+    if (once && (sending || active.value)) return
+    sending = true
+    const res = await send().finally(() => (sending = false))
+    if (!res) return
+    const token = res.headers?.['token']
+    if (options.keepToken && token) storage.set('lm_token', token)
+    if (res.body?.msg) ui.toast({ title: res.body.msg, icon: 'none' })
+    if (codeIs(res.body, 1)) start()
+  }
+
   if (getCurrentInstance()) {
     onUnload(stop)
     onBeforeUnmount(stop)
   }
 
-  return { codeText, isDisable, text: codeText, counting: isDisable, active, start, stop }
+  return { codeText, isDisable, text: codeText, counting: isDisable, active, start, stop, request }
 }
