@@ -1,5 +1,14 @@
+import { randomBytes } from 'node:crypto'
 import type { Db, User } from './db'
 import { hashPassword } from './passwords'
+
+/** A new account: the next id, fresh IM credentials, and `fields`; added to the store. */
+export function addUser(db: Db, fields: Partial<User>): User {
+  const id = db.nextId('user')
+  const user = buildUser(id, { chat_pwd: randomBytes(9).toString('hex'), ...fields })
+  db.users.push(user)
+  return user
+}
 
 /** The demo accounts printed by the start script. */
 export const demoAccounts = {
@@ -8,7 +17,8 @@ export const demoAccounts = {
   provider: { mobile: '13800000003', password: 'demo1234' },
 }
 
-function user(id: number, fields: Partial<User>): User {
+/** A user record with the defaults of a new account; `fields` fill in the rest. */
+export function buildUser(id: number, fields: Partial<User>): User {
   return {
     id,
     mobile: '',
@@ -31,8 +41,8 @@ function user(id: number, fields: Partial<User>): User {
 
 export function seedUsers(db: Db): void {
   db.users.push(
-    user(1, { mobile: demoAccounts.seeker.mobile, password: hashPassword(demoAccounts.seeker.password), nickname: '小橙', level: 1 }),
-    user(2, { mobile: demoAccounts.employer.mobile, password: hashPassword(demoAccounts.employer.password), nickname: '鹿鸣餐饮', is_merchant: 1 }),
-    user(3, { mobile: demoAccounts.provider.mobile, password: hashPassword(demoAccounts.provider.password), nickname: '城市服务商', is_agency: 1, level: 3 }),
+    buildUser(1, { mobile: demoAccounts.seeker.mobile, password: hashPassword(demoAccounts.seeker.password), nickname: '小橙', level: 1 }),
+    buildUser(2, { mobile: demoAccounts.employer.mobile, password: hashPassword(demoAccounts.employer.password), nickname: '鹿鸣餐饮', is_merchant: 1 }),
+    buildUser(3, { mobile: demoAccounts.provider.mobile, password: hashPassword(demoAccounts.provider.password), nickname: '城市服务商', is_agency: 1, level: 3 }),
   )
 }

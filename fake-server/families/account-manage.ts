@@ -1,9 +1,9 @@
-import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Ctx, Family } from '../context'
 import { fail, ok, SESSION_GONE } from '../context'
 import type { User } from '../db'
 import { checkPassword, hasPassword, setPassword } from '../passwords'
+import { addUser } from '../seed'
 
 /**
  * Registration, password recovery and change, phone binding, sign-out, cancellation and the
@@ -91,26 +91,8 @@ const family: Family = (app, ctx) => {
     if (!code) return fail('验证码不能为空')
     if (userByPhone(ctx, mobile)) return fail('该手机号已注册，请直接登录')
     if (!takeCode(mobile, 'register_', code)) return fail('验证码错误')
-    const id = ctx.db.nextId('user')
-    const user: User = {
-      id,
-      mobile,
-      password: '',
-      nickname: '用户' + mobile.slice(-4),
-      head_img: '',
-      chat_username: `cl_user_${id}`,
-      chat_pwd: randomBytes(9).toString('hex'),
-      invite_code: `R${id}`,
-      referid_code: '',
-      is_merchant: 0,
-      merchant_is_open: 1,
-      is_agency: 0,
-      level: 0,
-      wx_openid: '',
-      cancelled: false,
-    }
+    const user = addUser(ctx.db, { mobile, nickname: '用户' + mobile.slice(-4) })
     setPassword(user, password)
-    ctx.db.users.push(user)
     ctx.startSession(reply, user)
     return ok(null, '注册成功')
   })

@@ -3,6 +3,7 @@ import type { Family } from '../context'
 import { fail, ok, SESSION_GONE } from '../context'
 import type { Db, User } from '../db'
 import { checkPassword, hasPassword } from '../passwords'
+import { addUser } from '../seed'
 
 /**
  * Log-in: SMS codes, the SMS-code, password and WeChat log-ins, the account record, and the
@@ -26,29 +27,7 @@ interface OAuthCode {
 const CODE_TTL = 10 * 60 * 1000
 const PHONE = /^1[1-9]\d{9}$/
 
-function newUser(db: Db, fields: Partial<User>): User {
-  const id = db.nextId('user')
-  const user: User = {
-    id,
-    mobile: '',
-    password: '',
-    nickname: '',
-    head_img: '',
-    chat_username: `cl_user_${id}`,
-    chat_pwd: randomBytes(9).toString('hex'),
-    invite_code: `R${id}`,
-    referid_code: '',
-    is_merchant: 0,
-    merchant_is_open: 1,
-    is_agency: 0,
-    level: 0,
-    wx_openid: '',
-    cancelled: false,
-    ...fields,
-  }
-  db.users.push(user)
-  return user
-}
+
 
 const byMobile = (db: Db, mobile: string) => db.users.find((u) => u.mobile === mobile && !u.cancelled)
 
@@ -81,7 +60,7 @@ const family: Family = (app, ctx) => {
       const entry = smsCodes.find((c) => c.phone === mobile && !c.used && Date.now() - c.at < CODE_TTL)
       if (!entry || entry.code !== p.code) return fail('验证码错误或已失效')
       entry.used = true
-      const user = byMobile(ctx.db, mobile) ?? newUser(ctx.db, { mobile, nickname: `用户${mobile.slice(-4)}` })
+      const user = byMobile(ctx.db, mobile) ?? addUser(ctx.db, { mobile, nickname: `用户${mobile.slice(-4)}` })
       ctx.startSession(reply, user)
       return ok(loginData(user), '登录成功')
     }
@@ -98,7 +77,7 @@ const family: Family = (app, ctx) => {
     const entry = oauthCodes.find((c) => c.code === p.code && !c.used && Date.now() - c.at < CODE_TTL)
     if (!p.code || !entry) return fail('授权已失效，请重新登录')
     entry.used = true
-    const user = ctx.db.users.find((u) => u.wx_openid === entry.openid && !u.cancelled) ?? newUser(ctx.db, { wx_openid: entry.openid, nickname: '微信用户' })
+    const user = ctx.db.users.find((u) => u.wx_openid === entry.openid && !u.cancelled) ?? addUser(ctx.db, { wx_openid: entry.openid, nickname: '微信用户' })
     ctx.startSession(reply, user)
     return ok(loginData(user), '登录成功')
   })
