@@ -12,9 +12,14 @@ export function addUser(db: Db, fields: Partial<User>): User {
 
 /** The demo accounts printed by the start script. */
 export const demoAccounts = {
-  seeker: { mobile: '13800000001', password: 'demo1234' },
-  employer: { mobile: '13800000002', password: 'demo1234' },
-  provider: { mobile: '13800000003', password: 'demo1234' },
+  seeker: { mobile: '13800000001' },
+  employer: { mobile: '13800000002' },
+  provider: { mobile: '13800000003' },
+}
+
+/** The demo accounts' password: the setting STANDIN_DEMO_PASSWORD (see .env), else a fresh one per run. */
+export function demoPassword(): string {
+  return (process.env.STANDIN_DEMO_PASSWORD ||= randomBytes(5).toString('hex'))
 }
 
 /** A user record with the defaults of a new account; `fields` fill in the rest. */
@@ -41,8 +46,8 @@ export function buildUser(id: number, fields: Partial<User>): User {
 
 export function seedUsers(db: Db): void {
   db.users.push(
-    buildUser(1, { mobile: demoAccounts.seeker.mobile, password: hashPassword(demoAccounts.seeker.password), nickname: '小橙', level: 1 }),
-    buildUser(2, { mobile: demoAccounts.employer.mobile, password: hashPassword(demoAccounts.employer.password), nickname: '鹿鸣餐饮', is_merchant: 1 }),
-    buildUser(3, { mobile: demoAccounts.provider.mobile, password: hashPassword(demoAccounts.provider.password), nickname: '城市服务商', is_agency: 1, level: 3 }),
+    buildUser(1, { mobile: demoAccounts.seeker.mobile, password: hashPassword(demoPassword()), nickname: '小橙', level: 1 }),
+    buildUser(2, { mobile: demoAccounts.employer.mobile, password: hashPassword(demoPassword()), nickname: '鹿鸣餐饮', is_merchant: 1 }),
+    buildUser(3, { mobile: demoAccounts.provider.mobile, password: hashPassword(demoPassword()), nickname: '城市服务商', is_agency: 1, level: 3 }),
   )
 }

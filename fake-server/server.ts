@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto'
 import { readdirSync, existsSync } from 'node:fs'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { dirname, join } from 'node:path'
@@ -21,7 +22,7 @@ try {
 export const defaultOptions: StandInOptions = {
   jimAppkey: process.env.VITE_JIM_APPKEY || '',
   jimMasterSecret: process.env.VITE_JIM_MASTER_SECRET || '',
-  smsCode: process.env.STANDIN_SMS_CODE || '123456',
+  smsCode: process.env.STANDIN_SMS_CODE || String(100000 + randomInt(900000)),
   version: (process.env.STANDIN_VERSION as StandInOptions['version']) || 'same',
   distDir: process.env.STANDIN_DIST || join(here, '..', 'dist'),
 }

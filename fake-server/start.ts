@@ -1,5 +1,5 @@
 import { buildServer } from './server'
-import { demoAccounts } from './seed'
+import { demoAccounts, demoPassword } from './seed'
 
 const port = Number(process.env.PORT || 8787)
 const host = process.env.HOST || '127.0.0.1'
@@ -8,7 +8,9 @@ const { app, ctx } = await buildServer({ log: process.env.STANDIN_LOG === '1' })
 await app.listen({ port, host })
 const url = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`
 console.log(`橙鹿兼职 stand-in server: ${url}`)
-console.log(`  seeker    ${demoAccounts.seeker.mobile} / ${demoAccounts.seeker.password}`)
-console.log(`  employer  ${demoAccounts.employer.mobile} / ${demoAccounts.employer.password}`)
-console.log(`  provider  ${demoAccounts.provider.mobile} / ${demoAccounts.provider.password}`)
+// demo accounts of the stand-in, for the person trying the app out
+console.log(`  seeker    ${demoAccounts.seeker.mobile}`)
+console.log(`  employer  ${demoAccounts.employer.mobile}`)
+console.log(`  provider  ${demoAccounts.provider.mobile}`)
+console.log(`  demo account password: ${demoPassword()}`)
 console.log(`  SMS code for every phone: ${ctx.options.smsCode}`)

@@ -46,9 +46,15 @@ export function installBrowserHistory(): HistoryHost {
   // an address typed into the bar opens its page over the current one, as a link would
   window.addEventListener('hashchange', () => {
     if (leaving || location.hash === lastHash) return
-    const hash = location.hash.replace(/^#/, '')
-    history.replaceState({ app: 'top' }, '', lastHash)
-    if (hash.startsWith('/pages/')) void navigateTo(hash)
+    const typed = location.hash
+    const shown = lastHash
+    // the entry the address added is ours from now on; an address that names no page is undone
+    history.replaceState({ app: 'top' }, '', typed)
+    const hash = typed.replace(/^#/, '')
+    const opening = hash.startsWith('/pages/') ? navigateTo(hash) : Promise.resolve(false)
+    void opening.then((opened) => {
+      if (!opened && location.hash === typed) history.replaceState({ app: 'top' }, '', shown)
+    })
   })
   return host
 }
