@@ -82,7 +82,8 @@ function card(job: JobRow, here: Here, origin: string) {
     salary_unit: UNIT_TEXT[job.salary_unit] ?? '其他',
     address: job.address,
     label: [...job.label],
-    distance: Number(distanceKm(here.lng, here.lat, job.lng, job.lat).toFixed(2)),
+    // no distance without a position of the seeker
+    distance: known(here) ? Number(distanceKm(here.lng, here.lat, job.lng, job.lat).toFixed(2)) : '',
     is_address: job.is_address,
   }
 }

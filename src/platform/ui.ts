@@ -36,9 +36,14 @@ export interface Ui {
 
 let openOverlays = 0
 
-/** true while a modal or an action sheet is up: the back key only closes it. */
+/**
+ * true while a modal, an action sheet, a picture preview or a popup that closes on the back
+ * key (class "closes-on-back") is up: the back key then only closes it.
+ */
 export function overlayOpen(): boolean {
-  return openOverlays > 0 || actionSheetState.show
+  if (openOverlays > 0 || actionSheetState.show) return true
+  if (typeof document === 'undefined') return false
+  return [...document.querySelectorAll<HTMLElement>('.closes-on-back, .van-image-preview')].some((el) => getComputedStyle(el).display !== 'none')
 }
 
 /** State of the action sheet the app outlet draws (Vant has no imperative one). */
