@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles } from '../../../tests/support/platform'
 import { mountApp } from '../../../tests/support/mount'
-import { onHide, onLoad, onShow, onUnload, onBackPress } from './lifecycle'
+import { onHide, onLoad, onShow, onUnload, onBackPress, onPullDownRefresh } from './lifecycle'
 import { navigateBack, navigateTo, redirectTo, switchTab, systemBack, setHistoryHost, appVisibility } from './navigator'
 
 const log: string[] = []
@@ -15,6 +15,7 @@ function page(name: string, keep = false) {
       onHide(() => log.push(`${name}.hide`))
       onUnload(() => log.push(`${name}.unload`))
       if (keep) onBackPress(() => true)
+      onPullDownRefresh(() => log.push(`${name}.pull`))
       return () => h('div', { class: name }, name)
     },
   })
@@ -112,5 +113,23 @@ describe('navigator', () => {
     appVisibility(false)
     appVisibility(true)
     expect(log).toEqual(['help.hide', 'help.show'])
+  })
+
+  it('a pull on the page reaches its pull-down hook only where the route allows it', async () => {
+    const pullOn = (el: Element, dy: number) => {
+      const touch = (y: number) => ({ touches: [{ clientY: y }] })
+      el.dispatchEvent(Object.assign(new Event('touchstart'), touch(100)))
+      el.dispatchEvent(Object.assign(new Event('touchmove', { cancelable: true }), touch(100 + dy)))
+      el.dispatchEvent(new Event('touchend'))
+    }
+    const app = await mountApp(pages, '/pages/user/msg')
+    log.length = 0
+    pullOn(app.top().querySelector('.page-scroll')!, 60) // too short a pull
+    pullOn(app.top().querySelector('.page-scroll')!, 200)
+    expect(log).toEqual(['msg.pull'])
+    await navigateTo('/pages/user/help')
+    await flushPromises()
+    pullOn(app.top().querySelector('.page-scroll')!, 200)
+    expect(log).toEqual(['msg.pull', 'msg.hide', 'help.load {}', 'help.show'])
   })
 })
