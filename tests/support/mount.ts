@@ -17,6 +17,10 @@ export interface MountedApp {
   top(): HTMLElement
   /** text of the page on top */
   text(): string
+  /** types into the input of the page on top that has this placeholder */
+  type(placeholder: string, value: string): Promise<void>
+  /** taps the button of the page on top whose text this is */
+  tap(text: string): Promise<void>
 }
 
 /**
@@ -40,5 +44,16 @@ export async function mountApp(pages: Record<string, Component>, url: string, op
     const hosts = [...(wrapper.element as HTMLElement).querySelectorAll<HTMLElement>('.page-host')]
     return hosts.find((h) => !h.classList.contains('page-covered')) ?? hosts[hosts.length - 1]
   }
-  return { wrapper, pinia, top, text: () => top()?.textContent ?? '' }
+  const type = async (placeholder: string, value: string) => {
+    const input = top().querySelector(`input[placeholder="${placeholder}"]`) as HTMLInputElement
+    input.value = value
+    input.dispatchEvent(new Event('input'))
+    await flushPromises()
+  }
+  const tap = async (text: string) => {
+    const button = [...top().querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement
+    button.click()
+    await flushPromises()
+  }
+  return { wrapper, pinia, top, text: () => top()?.textContent ?? '', type, tap }
 }

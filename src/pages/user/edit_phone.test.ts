@@ -8,22 +8,13 @@ import edit_phone from './edit_phone.vue'
 
 const blank = (name: string) => defineComponent({ setup: () => () => h('div', name) })
 const pages = { 'pages/user/account': blank('account'), 'pages/user/about': blank('about'), 'pages/user/edit_phone': edit_phone }
-const button = (root: ParentNode, text: string) => [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement
 const record = (mobile?: string) => ({ code: 1, data: { mobile, is_set_pwd: 1, chat_username: 'cl_user_1', chat_pwd: 'im' } })
 
 describe('phone page', () => {
   let d: Doubles
   let app: MountedApp
-  const type = async (placeholder: string, value: string) => {
-    const input = app.top().querySelector(`input[placeholder="${placeholder}"]`) as HTMLInputElement
-    input.value = value
-    input.dispatchEvent(new Event('input'))
-    await flushPromises()
-  }
-  const tap = async (text: string) => {
-    button(app.top(), text).click()
-    await flushPromises()
-  }
+  const type = (placeholder: string, value: string) => app.type(placeholder, value)
+  const tap = (text: string) => app.tap(text)
   const open = async (...info: Array<object | string>) => {
     d = installDoubles({ storage: { lm_token: 'tok' } })
     d.http.on('GET', 'user/User/userInfo', ...info)

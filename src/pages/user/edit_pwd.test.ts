@@ -7,22 +7,13 @@ import { navigateTo } from '@/platform/navigation/navigator'
 import edit_pwd from './edit_pwd.vue'
 
 const pages = { 'pages/user/account': defineComponent({ setup: () => () => h('div', 'account') }), 'pages/user/edit_pwd': edit_pwd }
-const button = (root: ParentNode, text: string) => [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement
 const record = (over: Record<string, unknown> = {}) => ({ code: 1, data: { mobile: '13800000001', is_set_pwd: 1, chat_username: 'cl_user_1', chat_pwd: 'im', ...over } })
 
 describe('password page', () => {
   let d: Doubles
   let app: MountedApp
-  const type = async (placeholder: string, value: string) => {
-    const input = app.top().querySelector(`input[placeholder="${placeholder}"]`) as HTMLInputElement
-    input.value = value
-    input.dispatchEvent(new Event('input'))
-    await flushPromises()
-  }
-  const tap = async (text: string) => {
-    button(app.top(), text).click()
-    await flushPromises()
-  }
+  const type = (placeholder: string, value: string) => app.type(placeholder, value)
+  const tap = (text: string) => app.tap(text)
   const open = async (info: object | string) => {
     d = installDoubles({ storage: { lm_token: 'tok', 'app-type': 'app' } })
     d.http.on('GET', 'user/User/userInfo', info)

@@ -7,21 +7,12 @@ import { navigateTo } from '@/platform/navigation/navigator'
 import find_pwd from './find_pwd.vue'
 
 const pages = { 'pages/user/login': defineComponent({ setup: () => () => h('div', 'login') }), 'pages/user/find_pwd': find_pwd }
-const button = (root: ParentNode, text: string) => [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement
 
 describe('password recovery page', () => {
   let d: Doubles
   let app: MountedApp
-  const type = async (placeholder: string, value: string) => {
-    const input = app.top().querySelector(`input[placeholder="${placeholder}"]`) as HTMLInputElement
-    input.value = value
-    input.dispatchEvent(new Event('input'))
-    await flushPromises()
-  }
-  const tap = async (text: string) => {
-    button(app.top(), text).click()
-    await flushPromises()
-  }
+  const type = (placeholder: string, value: string) => app.type(placeholder, value)
+  const tap = (text: string) => app.tap(text)
 
   beforeEach(async () => {
     d = installDoubles({ storage: { lm_token: 'old' } })
