@@ -16,6 +16,7 @@ import { scriptedMedia, installMedia } from '@/platform/media'
 import { recordingCanvas, installCanvas } from '@/platform/canvas'
 import { recordingAlbum, installAlbum } from '@/platform/album'
 import { recordingShare, installShare } from '@/platform/share'
+import { recordingSupport, installSupport } from '@/platform/support'
 
 /** Installs every platform double afresh; the handles let a test script and inspect them. */
 export function installDoubles(opts: { storage?: Record<string, unknown>; vault?: Record<string, unknown>; system?: Partial<SystemInfo> } = {}) {
@@ -50,7 +51,11 @@ export function installDoubles(opts: { storage?: Record<string, unknown>; vault?
   installAlbum(album.album)
   const share = recordingShare()
   installShare(share.share)
+  const support = recordingSupport()
+  installSupport(support.support)
   return {
+    /** the customer-contact double */
+    support,
     /** the canvas double (records the drawing calls; pictures and exports as scripted) */
     canvas,
     /** the photo-album double (saves and permission settings) */
