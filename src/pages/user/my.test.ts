@@ -48,7 +48,7 @@ describe('Mine hub', () => {
     await vi.advanceTimersByTimeAsync(ms)
     await flushPromises()
   }
-  const open = async (summary: unknown) => {
+  const open = async (summary: object) => {
     d.http.on('GET', 'user/common/myCenter', summary)
     app = await mountApp(pages, '/pages/user/my')
     await flushPromises()
