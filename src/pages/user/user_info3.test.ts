@@ -180,7 +180,7 @@ describe('résumé step 3 and the record pages', () => {
   })
 
   it('an existing record reads as local months, saves with its id; a failed delete keeps the dialog, "我再想想" closes it', async () => {
-    await open(three(), '/pages/user/my')
+    await open(three())
     d.http.on('GET', 'user/Resume/resume_three_school', { code: 1, data: [{ id: 31, name: '学生会', place: '干事', desc: '组织活动', start_time: JAN_END, end_time: MAR_START }] })
     d.http.on('GET', 'user/Resume/del_resume_school', { code: 0, msg: '删除失败' }, { code: 1, msg: '删除成功' })
     await navigateTo('/pages/user/user_info_school?id=31')
