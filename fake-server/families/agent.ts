@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import type { Ctx, Family } from '../context'
+import type { Family } from '../context'
 import { fail, ok, SESSION_GONE } from '../context'
 import type { User } from '../db'
 import { UNIT_TEXT, jobsOf, merchantsOf, type JobRow } from '../seed-jobs'
