@@ -182,7 +182,10 @@ export function seedAgent(db: Db): void {
   const merchants = merchantsOf(db) as AgentMerchantRow[]
   for (const [mid, fields] of known) {
     const row = merchants.find((m) => m.mid === mid)
-    if (row) for (const [k, v] of Object.entries(fields)) if ((row as Record<string, unknown>)[k] === undefined) (row as Record<string, unknown>)[k] = v
+    if (!row) continue
+    // fields another family already set on the row stay as they are
+    const open = row as unknown as Record<string, unknown>
+    for (const [k, v] of Object.entries(fields)) if (open[k] === undefined) open[k] = v
   }
   for (const [mid, name, photo, open, status, mobile, adress, city, meal] of personal) {
     if (merchants.some((m) => m.mid === mid)) continue
