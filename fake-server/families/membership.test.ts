@@ -40,7 +40,9 @@ describe('stand-in merchant membership', () => {
   it('vip_info gives the merchant line and three plans with their options', async () => {
     const res = await call('GET', '/merchant/merchant_meal/info', session(DEMO))
     expect(res.code).toBe(1)
-    expect(res.data.mer_info).toMatchObject({ name: '鹿鸣餐饮', img: expect.stringMatching(/^http/) })
+    // the demo employer runs plan 2 for twenty days more
+    expect(res.data.mer_info).toMatchObject({ name: '鹿鸣餐饮', img: expect.stringMatching(/^http/), meal_cid: 2, meal_name: '黄金会员', meal_is_end: 0, meal_is_free: 0 })
+    expect(Number(res.data.mer_info.meal_end_time) - Date.now() / 1000).toBeGreaterThan(20 * 86400)
     expect(res.data.meal_list.map((p) => p.name)).toEqual(['白银会员', '黄金会员', '钻石会员'])
     const levels = res.data.meal_list.flatMap((p) => [p.job_sort, p.job_examine])
     expect(new Set(levels)).toEqual(new Set([0, 1, 2, 3]))
@@ -59,23 +61,26 @@ describe('stand-in merchant membership', () => {
 
   it('a retry gets the same order; paying twice applies once; a new plan starts now with a new order id', async () => {
     const t = session(DEMO)
-    const a = await call('POST', '/merchant/merchant_meal/buy_meal', t, { cid: 2, pid: 21, money: '199.00' })
-    const b = await call('POST', '/merchant/merchant_meal/buy_meal', t, { cid: 2, pid: 21, money: '199.00' })
+    // the demo employer runs plan 2: plan 1 starts afresh
+    const a = await call('POST', '/merchant/merchant_meal/buy_meal', t, { cid: 1, pid: 11, money: '99.00' })
+    const b = await call('POST', '/merchant/merchant_meal/buy_meal', t, { cid: 1, pid: 11, money: '99.00' })
     expect(b.data.prepayid).toBe(a.data.prepayid)
     const before = Math.floor(Date.now() / 1000)
     await payFor(t, a.data.prepayid)
     await payFor(t, a.data.prepayid)
     const m = demo()
-    expect(m.meal_cid).toBe(2)
+    expect(m.meal_cid).toBe(1)
     expect(m.meal_end_time! - before).toBeGreaterThanOrEqual(30 * 86400)
     expect(m.meal_end_time! - before).toBeLessThan(30 * 86400 + 5)
     const orderId = m.meal_order_id
     expect(orderId).toBeGreaterThan(0)
     // within ten minutes of the payment the same purchase is that paid order, and charges nothing
-    const c = await call('POST', '/merchant/merchant_meal/buy_meal', t, { cid: 2, pid: 21, money: '199.00' })
+    const c = await call('POST', '/merchant/merchant_meal/buy_meal', t, { cid: 1, pid: 11, money: '99.00' })
     expect(c.data.prepayid).toBe(a.data.prepayid)
     const info = await call('GET', '/merchant/merchant_meal/info', t)
-    expect(info.data.mer_info).toMatchObject({ meal_cid: 2, meal_name: '黄金会员', meal_is_end: 0, meal_is_free: 0, meal_order_id: orderId })
+    expect(info.data.mer_info).toMatchObject({ meal_cid: 1, meal_name: '白银会员', meal_is_end: 0, meal_is_free: 0, meal_order_id: orderId })
+    // the row keeps name and end flag for the families that read them as stored
+    expect(m).toMatchObject({ meal_name: '白银会员', meal_is_end: 0 })
   })
 
   it('extends a running plan of the same id; a trial ends where the bought plan starts', async () => {
@@ -100,9 +105,10 @@ describe('stand-in merchant membership', () => {
   it('another merchant cannot pay the order', async () => {
     const t = session(DEMO)
     const other = session(otherEmployer())
+    const orderBefore = demo().meal_order_id
     const a = await call('POST', '/merchant/merchant_meal/buy_meal', t, { cid: 1, pid: 11, money: '99.00' })
     expect((await payFor(other, a.data.prepayid)).code).toBe(0)
-    expect(demo().meal_cid).toBeUndefined()
+    expect(demo()).toMatchObject({ meal_cid: 2, meal_order_id: orderBefore })
     expect((await call('GET', '/merchant/merchant_meal/info', session(1))).code).toBe(0)
   })
 })

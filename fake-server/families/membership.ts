@@ -44,6 +44,9 @@ export interface MerchantMembershipFields {
   meal_is_free?: number
   /** enrollment sheets left */
   list_num?: number
+  /** kept beside the end time for the families that read them as stored (the provider portal) */
+  meal_name?: string
+  meal_is_end?: number
 }
 
 export type MealMerchant = MerchantRow & MerchantMembershipFields
@@ -143,18 +146,23 @@ export function cents(value: unknown): bigint | undefined {
   return m ? BigInt(m[1]) * 100n + BigInt((m[2] ?? '').padEnd(2, '0')) : undefined
 }
 
-/** The membership as the replies show it, from a merchant row. */
+/**
+ * The membership as the replies show it, from a merchant row. A row with an end time has its
+ * stored name and end flag brought up to date; a row without one keeps what was stored.
+ */
 export function membershipOf(db: Db, m: MealMerchant) {
-  const end = m.meal_end_time ?? 0
-  const free = m.meal_is_free ?? 0
-  const plan = mealPlansOf(db).find((p) => p.id === m.meal_cid)
+  if (m.meal_end_time !== undefined) {
+    const plan = mealPlansOf(db).find((p) => p.id === m.meal_cid)
+    m.meal_name = m.meal_is_free ? TRIAL_NAME : (plan?.name ?? '')
+    m.meal_is_end = m.meal_end_time > nowS() ? 0 : 1
+  }
   return {
     meal_order_id: m.meal_order_id ?? 0,
     meal_cid: m.meal_cid ?? 0,
-    meal_name: free ? TRIAL_NAME : (plan?.name ?? ''),
-    meal_is_end: end > nowS() ? 0 : 1,
-    meal_end_time: end,
-    meal_is_free: free,
+    meal_name: m.meal_name ?? '',
+    meal_is_end: m.meal_is_end ?? 1,
+    meal_end_time: m.meal_end_time ?? 0,
+    meal_is_free: m.meal_is_free ?? 0,
   }
 }
 
@@ -166,6 +174,7 @@ export function applyMembership(db: Db, m: MealMerchant, cid: number, days: numb
   m.meal_cid = cid
   m.meal_is_free = 0
   m.meal_order_id = db.nextId('meal_order')
+  membershipOf(db, m)
 }
 
 function merchantOf(ctx: Ctx, me: User): MealMerchant | undefined {
@@ -209,7 +218,13 @@ function cardPicture(reply: FastifyReply, plan: MealPlanRow | undefined) {
 /** The demo employers' sheets and memberships. */
 export function seedMembership(db: Db): void {
   const demo = merchantsOf(db).find((m) => m.mid === 1) as MealMerchant | undefined
-  if (demo && demo.list_num === undefined) demo.list_num = 5
+  if (!demo) return
+  demo.list_num ??= 5
+  // a plan running for twenty days more
+  if (demo.meal_end_time === undefined) {
+    Object.assign(demo, { meal_order_id: demo.meal_order_id || db.nextId('meal_order'), meal_cid: 2, meal_is_free: 0, meal_end_time: nowS() + 20 * DAY + 5 * 3600 })
+    membershipOf(db, demo)
+  }
 }
 
 const family: Family = (app, ctx) => {

@@ -28,7 +28,7 @@ const offer = (o: Partial<SheetCreditOffer> = {}) => ({
 let d: Doubles
 let app: MountedApp
 
-async function open(reply: unknown = offer()) {
+async function open(reply: object = offer()) {
   d.http.on('GET', 'merchant/enter_list/enter_info', reply)
   app = await mountApp(pages, '/pages/store/index')
   await navigateTo('/pages/store/sign_list')

@@ -40,7 +40,7 @@ const pages = { 'pages/store/index': stub('home'), 'pages/store/buy_msg': stub('
 let d: Doubles
 let app: MountedApp
 
-async function open(reply: unknown = info()) {
+async function open(reply: object = info()) {
   d.http.on('GET', 'merchant/merchant_meal/info', reply)
   app = await mountApp(pages, '/pages/store/index')
   await navigateTo('/pages/store/vip_center')
