@@ -1,4 +1,4 @@
-import { apiUrl } from '@/api/urls'
+import { apiUrl } from '@/config/urls'
 import { networkTimeout } from '@/config/app'
 import { settings } from '@/config/settings'
 import { transport } from './http'

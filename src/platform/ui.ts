@@ -56,6 +56,8 @@ export const actionSheetState = reactive({
 export function browserUi(): Ui {
   return {
     toast({ title, icon = 'none', duration = 1500, mask = false }) {
+      // only text is ever drawn: a title of another kind shows nothing
+      if (typeof title !== 'string' || !title) return
       const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
       vantToast({ message: title, type, duration, forbidClick: mask, className: 'app-toast' })
     },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { imConfig } from '@/app/members'
+import { imConfig } from '@/config/im'
 import { installIm, imFail, receivedMessage, scriptedIm, type ImAnswer, type ImSyncConversation, type ScriptedIm, type ScriptedImOptions } from '@/platform/im'
 import { installSecureStorage, memorySecureStorage } from '@/platform/secure-storage'
 import { installStorage, memoryStorage } from '@/platform/storage'
