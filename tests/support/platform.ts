@@ -13,6 +13,9 @@ import { memorySecureStorage, installSecureStorage } from '@/platform/secure-sto
 import { scriptedOAuth, installOAuth } from '@/platform/oauth'
 import { scriptedLocation, installLocation } from '@/platform/location'
 import { scriptedMedia, installMedia } from '@/platform/media'
+import { recordingCanvas, installCanvas } from '@/platform/canvas'
+import { recordingAlbum, installAlbum } from '@/platform/album'
+import { recordingShare, installShare } from '@/platform/share'
 
 /** Installs every platform double afresh; the handles let a test script and inspect them. */
 export function installDoubles(opts: { storage?: Record<string, unknown>; vault?: Record<string, unknown>; system?: Partial<SystemInfo> } = {}) {
@@ -41,7 +44,19 @@ export function installDoubles(opts: { storage?: Record<string, unknown>; vault?
   installLocation(location.service)
   const media = scriptedMedia()
   installMedia(media.media)
+  const canvas = recordingCanvas()
+  installCanvas(canvas.canvas)
+  const album = recordingAlbum()
+  installAlbum(album.album)
+  const share = recordingShare()
+  installShare(share.share)
   return {
+    /** the canvas double (records the drawing calls; pictures and exports as scripted) */
+    canvas,
+    /** the photo-album double (saves and permission settings) */
+    album,
+    /** the share double */
+    share,
     /** the media double (picker, image information, preview, permissions) */
     media,
     /** the location double (a Shanghai fix by default) */
