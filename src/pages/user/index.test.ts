@@ -296,7 +296,7 @@ describe('seeker home feed', () => {
     await settle(1000)
     await settle(1000)
     const run = feedQueries()
-    const later = run.slice(run.findLastIndex((q) => q.page === '1') + 1)
+    const later = run.slice(run.map((q) => q.page).lastIndexOf('1') + 1)
     expect(later.length).toBeGreaterThan(0)
     expect(later.every((q) => q.pid === '0')).toBe(true)
   })
