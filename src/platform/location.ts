@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { settings } from '@/config/settings'
-import { storage } from './storage'
 
 /** A position: longitude and latitude in degrees. */
 export interface Position {
@@ -132,15 +131,12 @@ export function parsePosition(text: unknown): Position | undefined {
   return { longitude, latitude }
 }
 
-/** storage key of a fixed demo position ("lng,lat" in GCJ-02) that wins over the build setting */
-export const FIXED_POSITION_KEY = 'fixed_position'
-
 /**
- * The browser build. A fixed position (stored override, else VITE_FIXED_POSITION, both
- * "lng,lat" in GCJ-02) serves demos and tests; otherwise the browser's WGS-84 fix is converted.
+ * The browser build. The build setting VITE_FIXED_POSITION ("lng,lat" in GCJ-02) serves demos
+ * and tests; otherwise the browser's WGS-84 fix is converted.
  */
 export function browserLocation(fixedSetting: string | undefined = settings.fixedPosition): LocationService {
-  const fixed = (): Position | undefined => parsePosition(storage.get(FIXED_POSITION_KEY)) ?? parsePosition(fixedSetting)
+  const fixed = (): Position | undefined => parsePosition(fixedSetting)
   return {
     getLocation(datum) {
       const pinned = fixed()
