@@ -40,8 +40,8 @@ describe('stand-in merchant membership', () => {
   it('vip_info gives the merchant line and three plans with their options', async () => {
     const res = await call('GET', '/merchant/merchant_meal/info', session(DEMO))
     expect(res.code).toBe(1)
-    // the demo employer runs plan 2 for twenty days more
-    expect(res.data.mer_info).toMatchObject({ name: '鹿鸣餐饮', img: expect.stringMatching(/^http/), meal_cid: 2, meal_name: '黄金会员', meal_is_end: 0, meal_is_free: 0 })
+    // the demo employer runs plan 3 for twenty days more
+    expect(res.data.mer_info).toMatchObject({ name: '鹿鸣餐饮', img: expect.stringMatching(/^http/), meal_cid: 3, meal_name: '钻石会员', meal_is_end: 0, meal_is_free: 0 })
     expect(Number(res.data.mer_info.meal_end_time) - Date.now() / 1000).toBeGreaterThan(20 * 86400)
     expect(res.data.meal_list.map((p) => p.name)).toEqual(['白银会员', '黄金会员', '钻石会员'])
     const levels = res.data.meal_list.flatMap((p) => [p.job_sort, p.job_examine])
@@ -61,7 +61,7 @@ describe('stand-in merchant membership', () => {
 
   it('a retry gets the same order; paying twice applies once; a new plan starts now with a new order id', async () => {
     const t = session(DEMO)
-    // the demo employer runs plan 2: plan 1 starts afresh
+    // the demo employer runs plan 3: plan 1 starts afresh
     const a = await call('POST', '/merchant/merchant_meal/buy_meal', t, { cid: 1, pid: 11, money: '99.00' })
     const b = await call('POST', '/merchant/merchant_meal/buy_meal', t, { cid: 1, pid: 11, money: '99.00' })
     expect(b.data.prepayid).toBe(a.data.prepayid)
@@ -87,10 +87,12 @@ describe('stand-in merchant membership', () => {
     const t = session(DEMO)
     const m = demo()
     const now = Math.floor(Date.now() / 1000)
-    Object.assign(m, { meal_cid: 1, meal_end_time: now + 5 * 86400, meal_is_free: 0, meal_order_id: 7 })
+    Object.assign(m, { meal_flag: 1, meal_cid: 1, meal_end_time: now + 5 * 86400, meal_is_free: 0, meal_order_id: 7 })
     const a = await call('POST', '/merchant/merchant_meal/buy_meal', t, { cid: 1, pid: 12, money: '268.00' })
     await payFor(t, a.data.prepayid)
     expect(m.meal_end_time).toBe(now + 95 * 86400)
+    // the posting quota follows the plan
+    expect(m.meal_job_num).toBe(3)
     expect(m.meal_order_id).not.toBe(7)
 
     Object.assign(m, { meal_cid: 0, meal_end_time: now + 3 * 86400, meal_is_free: 1 })
@@ -108,7 +110,7 @@ describe('stand-in merchant membership', () => {
     const orderBefore = demo().meal_order_id
     const a = await call('POST', '/merchant/merchant_meal/buy_meal', t, { cid: 1, pid: 11, money: '99.00' })
     expect((await payFor(other, a.data.prepayid)).code).toBe(0)
-    expect(demo()).toMatchObject({ meal_cid: 2, meal_order_id: orderBefore })
+    expect(demo()).toMatchObject({ meal_cid: 3, meal_order_id: orderBefore })
     expect((await call('GET', '/merchant/merchant_meal/info', session(1))).code).toBe(0)
   })
 })

@@ -32,16 +32,12 @@ export interface MealPlanRow {
   price_list: MealPriceOptionRow[]
 }
 
-/** the membership and sheet fields of a merchant row */
+/** the membership and sheet fields of a merchant row, beside those of the job market (`meal_flag`, `meal_end_time`, ...) */
 export interface MerchantMembershipFields {
   /** latest membership order; 0 = never a member */
   meal_order_id?: number
   /** plan of the current or latest membership (0 = the trial, which is not on sale) */
   meal_cid?: number
-  /** Unix seconds; 0 = none */
-  meal_end_time?: number
-  /** 1 = a trial membership */
-  meal_is_free?: number
   /** enrollment sheets left */
   list_num?: number
   /** kept beside the end time for the families that read them as stored (the provider portal) */
@@ -147,14 +143,18 @@ export function cents(value: unknown): bigint | undefined {
 }
 
 /**
- * The membership as the replies show it, from a merchant row. A row with an end time has its
- * stored name and end flag brought up to date; a row without one keeps what was stored.
+ * The membership as the replies show it, from a merchant row. A member row (`meal_flag` 1,
+ * with `meal_end_time` 0 for no end) has its stored name and end flag brought up to date for
+ * the families that read them as stored; a row without membership fields keeps what it has.
  */
 export function membershipOf(db: Db, m: MealMerchant) {
-  if (m.meal_end_time !== undefined) {
+  if (m.meal_flag !== undefined || m.meal_end_time !== undefined) {
+    const end = m.meal_end_time ?? 0
+    const flagged = m.meal_flag === undefined ? end > 0 : Number(m.meal_flag) === 1
     const plan = mealPlansOf(db).find((p) => p.id === m.meal_cid)
-    m.meal_name = m.meal_is_free ? TRIAL_NAME : (plan?.name ?? '')
-    m.meal_is_end = m.meal_end_time > nowS() ? 0 : 1
+    if (m.meal_is_free) m.meal_name = TRIAL_NAME
+    else if (plan) m.meal_name = plan.name
+    m.meal_is_end = flagged && (end === 0 || end > nowS()) ? 0 : 1
   }
   return {
     meal_order_id: m.meal_order_id ?? 0,
@@ -166,13 +166,20 @@ export function membershipOf(db: Db, m: MealMerchant) {
   }
 }
 
-/** Starts or extends a membership bought and paid: the same running plan runs on, anything else (a trial too) starts now. */
+/**
+ * Starts or extends a membership bought and paid: the same running plan runs on from its
+ * end, anything else (a trial too) starts now. The posting quota follows the plan.
+ */
 export function applyMembership(db: Db, m: MealMerchant, cid: number, days: number): void {
   const now = nowS()
-  const running = (m.meal_end_time ?? 0) > now && !m.meal_is_free && m.meal_cid === cid
-  m.meal_end_time = (running ? m.meal_end_time! : now) + days * DAY
+  const end = m.meal_end_time ?? 0
+  const running = Number(m.meal_flag) === 1 && !m.meal_is_free && m.meal_cid === cid && end > now
+  const plan = mealPlansOf(db).find((p) => p.id === cid)
+  m.meal_end_time = (running ? end : now) + days * DAY
   m.meal_cid = cid
+  m.meal_flag = 1
   m.meal_is_free = 0
+  if (plan) m.meal_job_num = plan.job_num
   m.meal_order_id = db.nextId('meal_order')
   membershipOf(db, m)
 }
@@ -220,9 +227,9 @@ export function seedMembership(db: Db): void {
   const demo = merchantsOf(db).find((m) => m.mid === 1) as MealMerchant | undefined
   if (!demo) return
   demo.list_num ??= 5
-  // a plan running for twenty days more
-  if (demo.meal_end_time === undefined) {
-    Object.assign(demo, { meal_order_id: demo.meal_order_id || db.nextId('meal_order'), meal_cid: 2, meal_is_free: 0, meal_end_time: nowS() + 20 * DAY + 5 * 3600 })
+  // the top plan (its thirty jobs online are the demo's posting quota), twenty days more
+  if (!demo.meal_cid && !demo.meal_end_time) {
+    Object.assign(demo, { meal_order_id: demo.meal_order_id || db.nextId('meal_order'), meal_flag: 1, meal_cid: 3, meal_is_free: 0, meal_end_time: nowS() + 20 * DAY + 5 * 3600, meal_job_num: 30 })
     membershipOf(db, demo)
   }
 }

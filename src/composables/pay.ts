@@ -1,19 +1,47 @@
+import { ref } from 'vue'
 import type { PaymentOrderInfo } from '@/api/types'
 import { payment } from '@/platform/payment'
 
 /**
- * Pays a server-made order with WeChat Pay. The sheet's success is not proof of payment:
- * when a `confirm` check is given, the payment counts only once the server's state shows it.
- * Resolves true for a payment that counts; a cancel, a failure or an unconfirmed success gives false.
+ * Paying for an action: the order the server returned goes to WeChat Pay unchanged. The sheet's
+ * word alone is no proof: where the server has a status request, `confirm` asks it, and only its
+ * answer counts.
  */
-export async function payAndConfirm(orderInfo: PaymentOrderInfo | undefined | null, confirm?: () => Promise<boolean>): Promise<boolean> {
-  if (orderInfo === undefined || orderInfo === null || orderInfo === '') return false
+export type PayOutcome =
+  /** paid (and, with `confirm`, the server says so) */
+  | 'paid'
+  /** the user closed the payment sheet */
+  | 'cancelled'
+  /** the payment failed */
+  | 'failed'
+  /** the sheet said paid, but the server does not know of it (yet) */
+  | 'unconfirmed'
+
+export async function payAndConfirm(orderInfo: PaymentOrderInfo, confirm?: () => Promise<boolean>): Promise<PayOutcome> {
   const result = await payment.requestPayment('wxpay', orderInfo)
-  if (!result.ok) return false
-  if (!confirm) return true
+  if (!result.ok) return result.errMsg === 'cancel' ? 'cancelled' : 'failed'
+  if (!confirm) return 'paid'
   try {
-    return await confirm()
+    return (await confirm()) ? 'paid' : 'unconfirmed'
   } catch {
-    return false
+    return 'unconfirmed'
   }
+}
+
+/**
+ * A gate for a paid action: while one run is in flight every further tap is ignored, so a
+ * request or a payment sheet is never started twice.
+ */
+export function useInFlight() {
+  const busy = ref(false)
+  async function run<T>(work: () => Promise<T>): Promise<T | undefined> {
+    if (busy.value) return undefined
+    busy.value = true
+    try {
+      return await work()
+    } finally {
+      busy.value = false
+    }
+  }
+  return { busy, run }
 }

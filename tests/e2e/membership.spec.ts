@@ -13,7 +13,7 @@ async function still(page: Page) {
 /** an employer on a trial membership that ends in three days */
 function trialEmployer(standIn: StandIn): number {
   const user = addUser(standIn.ctx.db, { mobile: '13800000071', nickname: '小鹿奶茶', is_merchant: 1 })
-  const row: MealMerchant = { mid: 71, uid: user.id, shop_name: '小鹿奶茶', img: '', is_major: 0, meal_order_id: 0, meal_cid: 0, meal_is_free: 1, meal_end_time: Math.floor(Date.now() / 1000) + 3 * 86400 }
+  const row: MealMerchant = { mid: 71, uid: user.id, shop_name: '小鹿奶茶', img: '', is_major: 0, meal_order_id: 0, meal_flag: 1, meal_cid: 0, meal_is_free: 1, meal_end_time: Math.floor(Date.now() / 1000) + 3 * 86400 }
   merchantsOf(standIn.ctx.db).push(row)
   return user.id
 }
