@@ -11,7 +11,9 @@ import { members } from '@/app/members'
 import { scriptedIm, installIm } from '@/platform/im'
 import { memorySecureStorage, installSecureStorage } from '@/platform/secure-storage'
 import { scriptedOAuth, installOAuth } from '@/platform/oauth'
-import { scriptedLocation, installLocation } from '@/platform/location'
+import { scriptedLocation, installLocation, recordingMapDisplay, installMapDisplay } from '@/platform/location'
+import { recordingPhone, installPhone } from '@/platform/phone'
+import { recordingClipboard, installClipboard } from '@/platform/clipboard'
 import { scriptedMedia, installMedia } from '@/platform/media'
 
 /** Installs every platform double afresh; the handles let a test script and inspect them. */
@@ -41,7 +43,19 @@ export function installDoubles(opts: { storage?: Record<string, unknown>; vault?
   installLocation(location.service)
   const media = scriptedMedia()
   installMedia(media.media)
+  const map = recordingMapDisplay()
+  installMapDisplay(map.display)
+  const phone = recordingPhone()
+  installPhone(phone.phone)
+  const clipboard = recordingClipboard()
+  installClipboard(clipboard.clipboard)
   return {
+    /** the map display double: places opened */
+    map,
+    /** the dialler double: numbers handed to it */
+    phone,
+    /** the clipboard double: texts copied; `fail()` makes copies fail */
+    clipboard,
     /** the media double (picker, image information, preview, permissions) */
     media,
     /** the location double (a Shanghai fix by default) */
