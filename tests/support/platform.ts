@@ -15,6 +15,9 @@ import { scriptedLocation, installLocation, recordingMapDisplay, installMapDispl
 import { recordingPhone, installPhone } from '@/platform/phone'
 import { recordingClipboard, installClipboard } from '@/platform/clipboard'
 import { scriptedMedia, installMedia } from '@/platform/media'
+import { recordingCanvas, installCanvas } from '@/platform/canvas'
+import { recordingAlbum, installAlbum } from '@/platform/album'
+import { recordingShare, installShare } from '@/platform/share'
 
 /** Installs every platform double afresh; the handles let a test script and inspect them. */
 export function installDoubles(opts: { storage?: Record<string, unknown>; vault?: Record<string, unknown>; system?: Partial<SystemInfo> } = {}) {
@@ -49,6 +52,12 @@ export function installDoubles(opts: { storage?: Record<string, unknown>; vault?
   installPhone(phone.phone)
   const clipboard = recordingClipboard()
   installClipboard(clipboard.clipboard)
+  const canvas = recordingCanvas()
+  installCanvas(canvas.canvas)
+  const album = recordingAlbum()
+  installAlbum(album.album)
+  const share = recordingShare()
+  installShare(share.share)
   return {
     /** the map display double: places opened */
     map,
@@ -56,6 +65,12 @@ export function installDoubles(opts: { storage?: Record<string, unknown>; vault?
     phone,
     /** the clipboard double: texts copied; `fail()` makes copies fail */
     clipboard,
+    /** the canvas double (records the drawing calls; pictures and exports as scripted) */
+    canvas,
+    /** the photo-album double (saves and permission settings) */
+    album,
+    /** the share double */
+    share,
     /** the media double (picker, image information, preview, permissions) */
     media,
     /** the location double (a Shanghai fix by default) */
