@@ -32,6 +32,7 @@ describe('basic-information form', () => {
     await settle()
   }
   const component = (name: string) => app.wrapper.findAllComponents({ name }).at(-1) as VueWrapper
+  const prop = (name: string, key: string) => (component(name).props() as Record<string, unknown>)[key]
   const chooseDegree = async (position: number) => {
     app.top().querySelectorAll<HTMLButtonElement>('.pick')[2].click()
     await settle()
@@ -70,7 +71,7 @@ describe('basic-information form', () => {
     expect(app.top().querySelector('.tile.on')?.textContent?.trim()).toBe('社会人士')
     app.top().querySelectorAll<HTMLButtonElement>('.pick')[2].click()
     await settle()
-    expect((component('van-picker').props('columns') as Array<{ text: string }>).map((c) => c.text)).toEqual(['初中及以下', '中专', '本科', '博士'])
+    expect((prop('van-picker', 'columns') as Array<{ text: string }>).map((c) => c.text)).toEqual(['初中及以下', '中专', '本科', '博士'])
     component('van-picker').vm.$emit('confirm', { selectedIndexes: [3], selectedValues: [3], selectedOptions: [] })
     await settle()
     expect(app.text()).toContain('博士')
@@ -158,7 +159,7 @@ describe('basic-information form', () => {
     expect(d.http.sent('user/user/attent_attestation').filter((r) => r.method === 'GET')).toHaveLength(2)
     app.top().querySelectorAll<HTMLButtonElement>('.pick')[2].click()
     await settle()
-    expect(component('van-picker').props('columns')).toHaveLength(4)
+    expect(prop('van-picker', 'columns')).toHaveLength(4)
     expect(app.top().querySelector<HTMLInputElement>('input')!.value).toBe('王小鹿')
   })
 
@@ -204,7 +205,7 @@ describe('basic-information form', () => {
     await settle()
     app.top().querySelectorAll<HTMLButtonElement>('.pick')[1].click()
     await settle()
-    expect(component('van-date-picker').props('minDate')).toEqual(min)
-    expect(component('van-date-picker').props('maxDate')).toEqual(max)
+    expect(prop('van-date-picker', 'minDate')).toEqual(min)
+    expect(prop('van-date-picker', 'maxDate')).toEqual(max)
   })
 })
