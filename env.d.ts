@@ -13,6 +13,11 @@ interface ImportMetaEnv {
   readonly VITE_PLATFORM_NAME?: string
   readonly VITE_SIMULATE_NATIVE?: string
   readonly VITE_FIXED_POSITION?: string
+  readonly VITE_DEMO_SDK_LEVEL?: string
+  readonly VITE_DEMO_OAID?: string
+  readonly VITE_DEMO_IDFA?: string
+  readonly VITE_DEMO_IMEI?: string
+  readonly VITE_DEMO_UUID?: string
 }
 
 declare module '*.vue' {

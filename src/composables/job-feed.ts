@@ -31,6 +31,8 @@ export interface JobFeedOptions<Q extends object, T> {
   list: Ref<T[]>
   applyDelay?: number
   pullDelay?: number
+  /** a page shorter than the page size ends the list (by default only an empty page does) */
+  endAtShortPage?: boolean
 }
 
 /**
@@ -86,7 +88,8 @@ export function useJobFeed<Q extends object, T>(opts: JobFeedOptions<Q, T>) {
       if (dropped()) return
       if (page.num === 1) opts.list.value = []
       opts.list.value.push(...items)
-      mescroll?.endSuccess(items.length, items.length > 0)
+      if (opts.endAtShortPage) mescroll?.endSuccess(items.length)
+      else mescroll?.endSuccess(items.length, items.length > 0)
     }, applyDelay)
   }
 

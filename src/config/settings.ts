@@ -32,6 +32,15 @@ export const settings = {
   fixedPosition: env.VITE_FIXED_POSITION || '',
   /** the phone platform the browser build plays: "android" or "ios" */
   platformName: (env.VITE_PLATFORM_NAME || 'android') as 'android' | 'ios',
+  /** the identifiers the browser build reports for the phone (a browser has none of its own) */
+  demoDevice: {
+    sdkLevel: Number(env.VITE_DEMO_SDK_LEVEL || 30),
+    oaid: env.VITE_DEMO_OAID ?? 'standin-oaid-0001',
+    idfa: env.VITE_DEMO_IDFA ?? '6D92078A-8246-4BA4-AE5B-76104861E7DC',
+    /** one IMEI, or two joined by a comma */
+    imei: env.VITE_DEMO_IMEI ?? '',
+    uuid: env.VITE_DEMO_UUID ?? 'standin-device-uuid',
+  },
 }
 
 export type Settings = typeof settings

@@ -15,6 +15,8 @@ import { scriptedLocation, installLocation, recordingMapDisplay, installMapDispl
 import { recordingPhone, installPhone } from '@/platform/phone'
 import { recordingClipboard, installClipboard } from '@/platform/clipboard'
 import { scriptedMedia, installMedia } from '@/platform/media'
+import { recordingWebView, installWebView } from '@/platform/webview'
+import { scriptedDevice, installDevice } from '@/platform/device'
 import { recordingCanvas, installCanvas } from '@/platform/canvas'
 import { recordingAlbum, installAlbum } from '@/platform/album'
 import { recordingShare, installShare } from '@/platform/share'
@@ -52,6 +54,10 @@ export function installDoubles(opts: { storage?: Record<string, unknown>; vault?
   installPhone(phone.phone)
   const clipboard = recordingClipboard()
   installClipboard(clipboard.clipboard)
+  const webview = recordingWebView()
+  installWebView(webview.service)
+  const device = scriptedDevice()
+  installDevice(device.device)
   const canvas = recordingCanvas()
   installCanvas(canvas.canvas)
   const album = recordingAlbum()
@@ -65,6 +71,10 @@ export function installDoubles(opts: { storage?: Record<string, unknown>; vault?
     phone,
     /** the clipboard double: texts copied; `fail()` makes copies fail */
     clipboard,
+    /** the web view double (views created, loads, scripts, history depth) */
+    webview,
+    /** the device-identifier double */
+    device,
     /** the canvas double (records the drawing calls; pictures and exports as scripted) */
     canvas,
     /** the photo-album double (saves and permission settings) */
