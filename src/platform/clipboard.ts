@@ -1,65 +1,64 @@
-/** The clipboard: set a text, with a report of success. */
+/**
+ * The clipboard: putting a text on it. The browser build uses the asynchronous clipboard
+ * and falls back to a hidden text field where that is not allowed.
+ */
 export interface ClipboardService {
-  /** resolves true once the text is on the clipboard, false when the platform refused */
-  setClipboardData(data: string): Promise<boolean>
+  /** resolves true once the text is on the clipboard */
+  setClipboardData(text: string): Promise<boolean>
 }
 
-function copyWithSelection(text: string): boolean {
-  const area = document.createElement('textarea')
-  area.value = text
-  area.setAttribute('readonly', '')
-  area.style.position = 'fixed'
-  area.style.opacity = '0'
-  document.body.appendChild(area)
-  area.select()
+function copyByTextField(text: string): boolean {
+  const field = document.createElement('textarea')
+  field.value = text
+  field.setAttribute('readonly', '')
+  field.style.position = 'fixed'
+  field.style.opacity = '0'
+  document.body.appendChild(field)
+  field.select()
   try {
     return document.execCommand('copy')
   } catch {
     return false
   } finally {
-    area.remove()
+    field.remove()
   }
 }
 
-/** The browser build: the asynchronous clipboard, else the older copy command. */
 export function browserClipboard(): ClipboardService {
   return {
-    async setClipboardData(data) {
-      const text = String(data ?? '')
+    async setClipboardData(text) {
       try {
-        if (navigator.clipboard?.writeText) {
-          await navigator.clipboard.writeText(text)
-          return true
-        }
+        await navigator.clipboard.writeText(text)
+        return true
       } catch {
-        // a page without clipboard permission: try the copy command
+        return copyByTextField(text)
       }
-      return copyWithSelection(text)
     },
   }
 }
 
-/** Test double: records what was copied and answers success unless told to fail. */
-export function recordingClipboard() {
+/** Test double: keeps what was copied; `fail(true)` makes the next copies fail. */
+export function memoryClipboard() {
   const copied: string[] = []
-  let succeed = true
-  const clipboard: ClipboardService = {
-    async setClipboardData(data) {
-      if (!succeed) return false
-      copied.push(data)
-      return true
-    },
+  let failing = false
+  return {
+    clipboard: {
+      async setClipboardData(text) {
+        if (failing) return false
+        copied.push(text)
+        return true
+      },
+    } satisfies ClipboardService,
+    copied,
+    fail: (yes: boolean) => void (failing = yes),
   }
-  return { clipboard, copied, fail: (yes = true) => void (succeed = !yes) }
 }
 
 let impl: ClipboardService | undefined
 const current = () => (impl ??= browserClipboard())
-
 export function installClipboard(c: ClipboardService): void {
   impl = c
 }
-
 export const clipboard: ClipboardService = {
-  setClipboardData: (d) => current().setClipboardData(d),
+  setClipboardData: (t) => current().setClipboardData(t),
 }

@@ -13,8 +13,8 @@ import { memorySecureStorage, installSecureStorage } from '@/platform/secure-sto
 import { scriptedOAuth, installOAuth } from '@/platform/oauth'
 import { scriptedLocation, installLocation, recordingMapDisplay, installMapDisplay } from '@/platform/location'
 import { recordingPhone, installPhone } from '@/platform/phone'
-import { recordingClipboard, installClipboard } from '@/platform/clipboard'
 import { scriptedMedia, installMedia } from '@/platform/media'
+import { memoryClipboard, installClipboard } from '@/platform/clipboard'
 import { recordingWebView, installWebView } from '@/platform/webview'
 import { scriptedDevice, installDevice } from '@/platform/device'
 import { recordingCanvas, installCanvas } from '@/platform/canvas'
@@ -52,7 +52,7 @@ export function installDoubles(opts: { storage?: Record<string, unknown>; vault?
   installMapDisplay(map.display)
   const phone = recordingPhone()
   installPhone(phone.phone)
-  const clipboard = recordingClipboard()
+  const clipboard = memoryClipboard()
   installClipboard(clipboard.clipboard)
   const webview = recordingWebView()
   installWebView(webview.service)
@@ -69,7 +69,7 @@ export function installDoubles(opts: { storage?: Record<string, unknown>; vault?
     map,
     /** the dialler double: numbers handed to it */
     phone,
-    /** the clipboard double: texts copied; `fail()` makes copies fail */
+    /** the clipboard double: what was copied; `fail(true)` makes copies fail */
     clipboard,
     /** the web view double (views created, loads, scripts, history depth) */
     webview,

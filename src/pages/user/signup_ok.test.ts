@@ -50,7 +50,7 @@ describe('enrollment result', () => {
     await app!.tap('复制微信号：luming_hr')
     expect(d.clipboard.copied).toEqual(['luming_hr'])
     expect(d.ui.toastTexts()).toEqual(['复制成功'])
-    d.clipboard.fail()
+    d.clipboard.fail(true)
     await app!.tap('复制微信号：luming_hr')
     expect(d.ui.toastTexts()).toEqual(['复制成功'])
   })
