@@ -64,7 +64,8 @@ export const TASK_WINDOW_S = 2 * 3600
 /** the choices of the basic-information form: key (digits) -> label */
 export const attentChoices = {
   sex: { '1': '男', '2': '女' },
-  identity: { '0': '社会人士', '1': '学生', '2': '自由职业' },
+  // the résumé's identities: 1 is the student
+  identity: { '1': '学生党', '2': '上班族', '3': '自由者' },
   qualifications: { '0': '初中及以下', '1': '高中', '2': '中专', '3': '大专', '4': '本科', '5': '硕士', '10': '博士' },
 }
 

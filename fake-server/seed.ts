@@ -24,15 +24,12 @@ export function demoPassword(): string {
   return (process.env.STANDIN_DEMO_PASSWORD ||= randomBytes(5).toString('hex'))
 }
 
-/** The demo seeker's basic information (the form enrolling needs), as the stand-in keeps it on the user row. */
+/**
+ * The demo seeker has given the basic information enrolling needs: the flag and the home region
+ * here; the name, sex, identity and birth date are the résumé's fields of the same row.
+ */
 const demoSeekerBasicInfo = {
   basic_info: 1,
-  true_name: '林小橙',
-  sex: '2',
-  identity: '1',
-  birthday: '2003-05-18',
-  school_type: '4',
-  school_name: '上海师范大学',
   province: '310000',
   city: '310100',
   district: '310104',

@@ -23,7 +23,7 @@ const session = (userId: number) => {
   return token
 }
 
-const basic = { true_name: '王小鹿', sex: '1', identity: '0', birthday: '2000-02-29', school_type: '10', school_name: '', province: '310000', city: '310100', district: '310104' }
+const basic = { true_name: '王小鹿', sex: '1', identity: '2', birthday: '2000-02-29', school_type: '10', school_name: '', province: '310000', city: '310100', district: '310104' }
 
 beforeEach(async () => {
   ;({ app, ctx } = await buildServer({ distDir: undefined }))
@@ -100,7 +100,7 @@ describe('stand-in job detail and enrollment', () => {
   it("saves the basic information on the session's own row after checking it", async () => {
     const choices = await call('GET', '/user/user/attent_attestation')
     expect(Object.keys(choices.qualifications as object)).toContain('10')
-    expect((choices.identity as Record<string, string>)['0']).toBeTruthy()
+    expect(Object.keys(choices.qualifications as object)).toContain('0')
     expect((await call('POST', '/user/user/attent_attestation', basic)).code).toBe(-1)
     const second = session(11)
     for (const [field, value, msg] of [

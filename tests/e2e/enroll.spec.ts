@@ -67,7 +67,7 @@ test('a seeker without basic information goes through user_data with the region 
   const form = top(page)
   await form.getByPlaceholder('输入真实姓名,更容易被录取哦').fill('王小鹿')
   await form.locator('.tile', { hasText: '女' }).click()
-  await form.locator('.tile', { hasText: '学生' }).click()
+  await form.locator('.tile', { hasText: '学生党' }).click()
   await form.getByPlaceholder('请输入学校').fill('上海师范大学')
 
   await form.locator('.pick', { hasText: '所在城市' }).click()
