@@ -39,6 +39,16 @@ export interface MerchantRow {
   sign?: string
   /** avatar path on the stand-in for the job detail ("" = none) */
   avatar?: string
+  /** membership plan: 1 = a member (see `meal_end_time`), 0 or absent = not a member */
+  meal_flag?: number
+  /** 1 = the membership is a free trial */
+  meal_is_free?: number
+  /** Unix seconds the membership ends (0 = no end) */
+  meal_end_time?: number
+  /** how many jobs the plan may keep online */
+  meal_job_num?: number
+  /** the employer's balance in yuan, a decimal text */
+  balance?: string
 }
 
 export interface JobRow {
@@ -111,6 +121,14 @@ export interface JobRow {
   commission?: number
   /** 1 = SMS notification on */
   is_sms?: number
+  // --- what a posted job adds (the posting form, see posting.ts) ---
+  /** third- and second-level job type of the posting tree */
+  tid?: number
+  tid_one?: number
+  /** what the posting paid into escrow, yuan */
+  escrow_money?: string
+  /** the review's reason for a rejected job (status 3) */
+  reason?: string
 }
 
 /** what a job without its own detail fields shows */
@@ -208,6 +226,12 @@ const merchantSeed: MerchantRow[] = [
   // an avatar whose address answers nothing: the page falls back to the default
   { mid: 5, uid: 0, shop_name: '晨光教育', img: 'static/demo/brand/5.svg', is_major: 0, type: 1, true_name: '陈老师', sign: '晨光教育 教务', avatar: 'static/demo/missing/avatar.png' },
   { mid: 6, uid: 0, shop_name: '云帆会展', img: '', is_major: 0, type: 2, true_name: '云帆会展', sign: '会展服务', avatar: '' },
+  { mid: 1, uid: 2, shop_name: '鹿鸣餐饮', img: 'static/demo/brand/1.svg', is_major: 1, meal_flag: 1, meal_is_free: 0, meal_end_time: 0, meal_job_num: 30, balance: '5000.00' },
+  { mid: 2, uid: 0, shop_name: '橙子超市', img: 'static/demo/brand/2.svg', is_major: 1 },
+  { mid: 3, uid: 0, shop_name: '星河影城', img: '', is_major: 1 },
+  { mid: 4, uid: 0, shop_name: '飞鸟快送', img: 'static/demo/brand/4.svg', is_major: 1 },
+  { mid: 5, uid: 0, shop_name: '晨光教育', img: 'static/demo/brand/5.svg', is_major: 0 },
+  { mid: 6, uid: 0, shop_name: '云帆会展', img: '', is_major: 0 },
 ]
 
 type JobSeed = [mid: number, title: string, pic: boolean, top: number, salary: number, unit: number, way: number, pid: number, cid: number, city: string, address: string, dLng: number, dLat: number, label: string[], hot: number]

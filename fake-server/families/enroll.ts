@@ -53,6 +53,12 @@ export function enrollReplyOf(ctx: Ctx, job: JobRow) {
   return { contact_way: d.contact_way, contact_info: d.contact_info, chat_username: merchantChatName(ctx, job.mid) }
 }
 
+/** a stand-in path as an address; a posted job's address stays as it is */
+function asUrl(path: string | undefined, origin: string): string {
+  if (!path) return ''
+  return /^https?:\/\//i.test(path) ? path : `${origin}/${path}`
+}
+
 function withOrigin(text: string, origin: string): string {
   return text.replaceAll('{origin}', origin)
 }
@@ -119,7 +125,7 @@ const family: Family = (app, ctx) => {
       content: withOrigin(d.content, origin),
       welfare: [...d.welfare],
       health_prove: d.health_prove,
-      video: d.video ? `${origin}/${d.video}` : '',
+      video: asUrl(d.video, origin),
       education: d.education ? (EDUCATION_TEXT[d.education] ?? '') : 0,
       sex: d.sex,
       height: d.height,
@@ -132,7 +138,7 @@ const family: Family = (app, ctx) => {
       is_baoming: me && hasBasicInfo(me) ? 1 : 0,
       mer_info: {
         type: m?.type ?? 0,
-        img: m?.avatar ? `${origin}/${m.avatar}` : '',
+        img: asUrl(m?.avatar, origin),
         true_name: m?.true_name ?? m?.shop_name ?? '',
         sign: m?.sign ?? '',
       },
