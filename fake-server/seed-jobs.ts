@@ -219,19 +219,13 @@ export const searchWords = [
 ]
 
 const merchantSeed: MerchantRow[] = [
-  { mid: 1, uid: 2, shop_name: '鹿鸣餐饮', img: 'static/demo/brand/1.svg', is_major: 1, type: 2, true_name: '鹿鸣餐饮', sign: '连锁餐饮 · 上海12家门店', avatar: 'static/demo/brand/1.svg' },
+  { mid: 1, uid: 2, shop_name: '鹿鸣餐饮', img: 'static/demo/brand/1.svg', is_major: 1, meal_flag: 1, meal_is_free: 0, meal_end_time: 0, meal_job_num: 30, balance: '5000.00', type: 2, true_name: '鹿鸣餐饮', sign: '连锁餐饮 · 上海12家门店', avatar: 'static/demo/brand/1.svg' },
   { mid: 2, uid: 0, shop_name: '橙子超市', img: 'static/demo/brand/2.svg', is_major: 1, type: 2, true_name: '橙子超市', sign: '社区生鲜超市', avatar: '' },
   { mid: 3, uid: 0, shop_name: '星河影城', img: '', is_major: 1, type: 3, true_name: '星河影城', sign: '影城招募检票与引导', avatar: '' },
   { mid: 4, uid: 0, shop_name: '飞鸟快送', img: 'static/demo/brand/4.svg', is_major: 1, type: 1, true_name: '王师傅', sign: '同城配送站点负责人', avatar: 'static/demo/brand/4.svg' },
   // an avatar whose address answers nothing: the page falls back to the default
   { mid: 5, uid: 0, shop_name: '晨光教育', img: 'static/demo/brand/5.svg', is_major: 0, type: 1, true_name: '陈老师', sign: '晨光教育 教务', avatar: 'static/demo/missing/avatar.png' },
   { mid: 6, uid: 0, shop_name: '云帆会展', img: '', is_major: 0, type: 2, true_name: '云帆会展', sign: '会展服务', avatar: '' },
-  { mid: 1, uid: 2, shop_name: '鹿鸣餐饮', img: 'static/demo/brand/1.svg', is_major: 1, meal_flag: 1, meal_is_free: 0, meal_end_time: 0, meal_job_num: 30, balance: '5000.00' },
-  { mid: 2, uid: 0, shop_name: '橙子超市', img: 'static/demo/brand/2.svg', is_major: 1 },
-  { mid: 3, uid: 0, shop_name: '星河影城', img: '', is_major: 1 },
-  { mid: 4, uid: 0, shop_name: '飞鸟快送', img: 'static/demo/brand/4.svg', is_major: 1 },
-  { mid: 5, uid: 0, shop_name: '晨光教育', img: 'static/demo/brand/5.svg', is_major: 0 },
-  { mid: 6, uid: 0, shop_name: '云帆会展', img: '', is_major: 0 },
 ]
 
 type JobSeed = [mid: number, title: string, pic: boolean, top: number, salary: number, unit: number, way: number, pid: number, cid: number, city: string, address: string, dLng: number, dLat: number, label: string[], hot: number]
