@@ -20,6 +20,7 @@ import { scriptedDevice, installDevice } from '@/platform/device'
 import { recordingCanvas, installCanvas } from '@/platform/canvas'
 import { recordingAlbum, installAlbum } from '@/platform/album'
 import { recordingShare, installShare } from '@/platform/share'
+import { recordingSupport, installSupport } from '@/platform/support'
 
 /** Installs every platform double afresh; the handles let a test script and inspect them. */
 export function installDoubles(opts: { storage?: Record<string, unknown>; vault?: Record<string, unknown>; system?: Partial<SystemInfo> } = {}) {
@@ -64,11 +65,15 @@ export function installDoubles(opts: { storage?: Record<string, unknown>; vault?
   installAlbum(album.album)
   const share = recordingShare()
   installShare(share.share)
+  const support = recordingSupport()
+  installSupport(support.support)
   return {
     /** the map display double: places opened */
     map,
     /** the dialler double: numbers handed to it */
     phone,
+    /** the customer-contact double */
+    support,
     /** the clipboard double: what was copied; `fail(true)` makes copies fail */
     clipboard,
     /** the web view double (views created, loads, scripts, history depth) */
