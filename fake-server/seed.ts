@@ -15,6 +15,8 @@ export const demoAccounts = {
   seeker: { mobile: '13800000001' },
   employer: { mobile: '13800000002' },
   provider: { mobile: '13800000003' },
+  /** a second seeker who has not given the basic information that enrolling needs */
+  seeker2: { mobile: '13800000011' },
 }
 
 /** The demo accounts' password: the setting STANDIN_DEMO_PASSWORD (see .env), else a fresh one per run. */
@@ -49,5 +51,6 @@ export function seedUsers(db: Db): void {
     buildUser(1, { mobile: demoAccounts.seeker.mobile, password: hashPassword(demoPassword()), nickname: '小橙', level: 1 }),
     buildUser(2, { mobile: demoAccounts.employer.mobile, password: hashPassword(demoPassword()), nickname: '鹿鸣餐饮', is_merchant: 1 }),
     buildUser(3, { mobile: demoAccounts.provider.mobile, password: hashPassword(demoPassword()), nickname: '城市服务商', is_agency: 1, level: 3 }),
+    buildUser(11, { mobile: demoAccounts.seeker2.mobile, password: hashPassword(demoPassword()), nickname: '小鹿' }),
   )
 }
