@@ -82,9 +82,9 @@ function person(db: Db, referrer: User, n: number, fields: Partial<User> = {}): 
   return addUser(db, {
     mobile: `1370000${String(n).padStart(4, '0')}`,
     nickname: `好友${n}`,
-    head_img: n % 5 === 0 ? '' : `static/demo/photo/${n % 4}.svg`,
+    head_img: `static/demo/photo/${n % 4}.svg`,
     referid_code: referrer.invite_code,
-    level: n % 3 === 0 ? 0 : 1,
+    level: 1 + (n % 3),
     member_time: now() - n * DAY,
     ...fields,
   })
@@ -100,7 +100,7 @@ export function seedMembership(db: Db): void {
 
   // twelve direct members (one without avatar, one of no level), their own referrals, two merchants
   const direct: User[] = []
-  for (let n = 1; n <= 12; n++) direct.push(person(db, seeker, n, n === 3 ? { head_img: '', level: 0 } : {}))
+  for (let n = 1; n <= 12; n++) direct.push(person(db, seeker, n, n === 3 ? { head_img: '' } : n === 7 ? { level: 0 } : {}))
   for (let n = 13; n <= 18; n++) person(db, direct[(n - 13) % 3], n)
   const shop1 = person(db, seeker, 19, { nickname: '橙子奶茶店', is_merchant: 1, head_img: '' })
   person(db, direct[0], 20, { nickname: '鹿角咖啡', is_merchant: 1 })
@@ -108,7 +108,7 @@ export function seedMembership(db: Db): void {
 
   const rewards = rewardsOf(db)
   const reward = (uid: number, from: User, status: RewardRow['status'], start: number, end: number, umoney = '10.00') =>
-    rewards.push({ id: db.nextId('reward'), uid, from_uid: from.id, remark: `邀请好友${from.nickname}注册`, umoney, status, start_time: start, end_time: end })
+    rewards.push({ id: db.nextId('reward'), uid, from_uid: from.id, remark: `邀请${from.nickname}注册`, umoney, status, start_time: start, end_time: end })
   reward(seeker.id, direct[0], 2, now() - 40 * DAY, now() - 33 * DAY)
   reward(seeker.id, direct[1], 2, now() - 30 * DAY, now() - 23 * DAY, '15.00')
   reward(seeker.id, direct[2], 3, now() - 20 * DAY, now() - 13 * DAY)
@@ -120,6 +120,6 @@ export function seedMembership(db: Db): void {
   )
 
   if (!seeker2) seeker2 = addUser(db, { mobile: SEEKER2.mobile, nickname: SEEKER2.nickname })
-  const inviter = person(db, seeker2, 21, { nickname: '小鹿的同学' })
+  const inviter = person(db, seeker2, 21, { nickname: '小鹿的同学', level: 0 })
   reward(seeker2.id, inviter, 1, now() - DAY, now() + 3 * DAY, '20.00')
 }
