@@ -99,6 +99,9 @@ export interface StorageValues {
   u_info3: ResumeThreeDraft
   /** uploaded banner addresses not yet saved. agent/advertising writes, reads and removes; agent/my removes. */
   u_advertising: string[]
+  /** the browser build's simulated WeChat identity (128 random bits in hex). Made, read and kept by the
+   *  OAuth simulation of src/platform alone; no page touches it. */
+  wechat_sim_identity: string
 }
 
 export type StorageKey = keyof StorageValues
@@ -126,6 +129,7 @@ export const keyForms: { readonly [K in StorageKey]: ValueForm } = {
   u_info1: 'record',
   u_info2: 'text',
   u_info3: 'record',
+  wechat_sim_identity: 'text',
   u_advertising: 'list',
 }
 

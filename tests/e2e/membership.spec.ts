@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, seedSession } from './fixtures'
+import { test, expect, openApp, seedSession, type StandIn } from './fixtures'
+import { addUser } from '../../fake-server/seed'
+import { merchantsOf } from '../../fake-server/seed-jobs'
+import type { MealMerchant } from '../../fake-server/families/membership'
 
 const top = (page: Page) => page.locator('.page-host:not(.page-covered)')
 
@@ -7,71 +10,71 @@ async function still(page: Page) {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
 }
 
-test('a seeker without a level claims the invitation reward by buying membership, then reads the own membership', async ({ page, standIn, shot }) => {
-  await seedSession(page, standIn, 11)
-  await openApp(page, '/pages/user/my')
-  const hub = top(page)
-  await expect(hub.locator('.level')).toHaveText('我的等级')
-  await hub.locator('.award').click()
+/** an employer on a trial membership that ends in three days */
+function trialEmployer(standIn: StandIn): number {
+  const user = addUser(standIn.ctx.db, { mobile: '13800000071', nickname: '小鹿奶茶', is_merchant: 1 })
+  const row: MealMerchant = { mid: 71, uid: user.id, shop_name: '小鹿奶茶', img: '', is_major: 0, meal_order_id: 0, meal_flag: 1, meal_cid: 0, meal_is_free: 1, meal_end_time: Math.floor(Date.now() / 1000) + 3 * 86400 }
+  merchantsOf(standIn.ctx.db).push(row)
+  return user.id
+}
 
-  const reward = top(page)
-  await expect(reward.locator('.amount')).toHaveText('￥20.00')
-  await expect(reward.locator('.left')).toContainText(/天.*后奖励将失效/)
+test('a trial employer buys a plan on the payment sheet, is taken back, and the member centre shows it', async ({ page, standIn, shot }) => {
+  await seedSession(page, standIn, trialEmployer(standIn))
+  await openApp(page, '/pages/store/vip_center')
+  const centre = top(page)
+  await expect(centre.locator('.remain.trial')).toHaveText(/^剩余时间:2天23时\d+分\d+秒/)
+  await expect(centre.locator('.plan-name')).toHaveText('体验会员')
+  await expect(centre.locator('.benefits thead .member')).toContainText('白银会员')
   await still(page)
-  await shot(page, 'reward')
-  await reward.getByRole('button', { name: '立即开通会员' }).click()
+  await shot(page, 'vip-center')
 
-  const vip1 = top(page)
-  await expect(vip1.locator('.privileges')).toContainText('L1青铜会员')
-  await expect(vip1.locator('.buy-bar')).toContainText('￥99.00')
+  await centre.locator('.option', { hasText: '季卡' }).click()
+  await expect(centre.locator('.footer .price')).toHaveText('￥268.00')
+  await centre.getByRole('button', { name: '立即开通' }).click()
+  const popup = page.locator('.purchase-popup')
+  await expect(popup).toContainText('90天黄金会员')
+  await popup.locator('.tick').click()
   await still(page)
-  await shot(page, 'vip_1')
-  await vip1.getByRole('button', { name: '立即开通' }).click()
-  await page.locator('.pay-popup').getByRole('button', { name: '立即付款' }).click()
+  await shot(page, 'vip-center-popup')
+  await popup.getByRole('button', { name: '微信支付268.00元' }).click()
   await page.getByRole('button', { name: '确认支付' }).click()
-  await expect(page.locator('.van-toast')).toContainText('支付成功')
-  await expect(page).toHaveURL(/#\/pages\/user\/my$/)
-  await expect(top(page).locator('.level')).toHaveText('L1青铜会员')
-  // the reward went to the balance once
-  expect(standIn.ctx.db.table<{ uid: number; money: string }>('wallets').find((w) => w.uid === 11)?.money).toBe('20.00')
+  await expect(page).not.toHaveURL(/vip_center/)
 
-  await top(page).locator('.row', { hasText: '我的等级' }).click()
-  const vip2 = top(page)
-  await expect(vip2.locator('.bubble')).toHaveText('20%')
-  await expect(vip2.getByRole('button', { name: '申请区代理' })).toBeVisible()
-  await still(page)
-  await shot(page, 'vip_2')
-  await vip2.getByRole('button', { name: '查看详情' }).click()
-
-  const team = top(page)
-  await expect(team.locator('.team-item')).toHaveCount(1)
-  await expect(team.locator('.team-item')).toContainText('137****0021')
-  await still(page)
-  await shot(page, 'vip_member')
-  await team.getByRole('button', { name: '间推会员' }).click()
-  await expect(team.getByText('暂无相关数据')).toBeVisible()
+  await openApp(page, '/pages/store/vip_center')
+  await page.reload()
+  await expect(top(page).locator('.plan-name')).toHaveText('白银会员')
+  await expect(top(page).locator('.remain')).toHaveText(/^剩余时间:8\d天/)
+  await expect(top(page).locator('.remain.trial')).toHaveCount(0)
 })
 
-test('the demo member reads the team lists and the estimated earnings', async ({ page, standIn, shot }) => {
-  await seedSession(page, standIn, 1)
-  await openApp(page, '/pages/user/vip_member')
-  const team = top(page)
-  await expect(team.locator('.team-item')).toHaveCount(10)
-  await expect(team.locator('.team-badge', { hasText: '暂无等级' })).toHaveCount(1)
-  await team.getByRole('button', { name: '间推会员' }).click()
-  await expect(team.locator('.team-item')).toHaveCount(6)
-
-  await openApp(page, '/pages/user/earnings')
-  await page.reload()
-  const earnings = top(page)
-  await expect(earnings.locator('.entry')).toHaveCount(5)
-  await expect(earnings.locator('.claim')).toHaveCount(2)
-  await expect(earnings.locator('.entry.failed')).toHaveCount(1)
+test('the demo employer reads the agreement from the popup and buys 5 sheets', async ({ page, standIn, shot }) => {
+  await seedSession(page, standIn, 2)
+  await openApp(page, '/pages/store/sign_list')
+  const screen = top(page)
+  await expect(screen.locator('.count')).toHaveText('5')
+  await screen.getByLabel('购买数量').fill('5')
+  await expect(screen.locator('.free-price')).toHaveText('￥10')
   await still(page)
-  await shot(page, 'earnings')
-  await earnings.getByRole('button', { name: '筛选' }).click()
-  await page.locator('.filter-popup .chip', { hasText: '预估奖励' }).click()
-  await page.locator('.filter-popup').getByRole('button', { name: '确定' }).click()
-  await expect(earnings.locator('.entry')).toHaveCount(3)
-  await expect(earnings.locator('.entry').first()).toContainText('好友兼职收益分成')
+  await shot(page, 'sign-list')
+  await screen.getByRole('button', { name: '购买' }).click()
+  const popup = page.locator('.purchase-popup')
+  await expect(popup).toContainText('5份报名单10元')
+  await popup.locator('.tick').click()
+  await popup.getByText('《自助购买协议》').click()
+  await expect(page).toHaveURL(/buy_msg\?id=152/)
+  await expect(top(page).locator('.nav-bar-title')).toHaveText('自助购买协议')
+  await expect(top(page).locator('.article')).toContainText('报名单自助购买协议')
+  await still(page)
+  await shot(page, 'buy-msg-agreement')
+  await top(page).getByRole('button', { name: '返回' }).click()
+
+  await expect(popup).toBeVisible()
+  await expect(popup.locator('.tick.on')).toBeVisible()
+  await popup.getByRole('button', { name: '微信支付10元' }).click()
+  await page.getByRole('button', { name: '确认支付' }).click()
+  await expect(page).not.toHaveURL(/sign_list/)
+
+  await openApp(page, '/pages/store/sign_list')
+  await page.reload()
+  await expect(top(page).locator('.count')).toHaveText('10')
 })
