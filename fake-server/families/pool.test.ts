@@ -2,23 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
 import type { Ctx } from '../context'
+import { standInCaller } from '../test-kit'
 import { gameSign, gameUserId } from './game'
 
-type Reply<T = unknown> = { code: number; msg: string; data: T }
 let app: FastifyInstance
 let ctx: Ctx
-
-async function call<T = unknown>(method: 'GET' | 'POST', url: string, query: Record<string, string | number> = {}, token?: string): Promise<Reply<T>> {
-  const q = Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)]))
-  const res = await app.inject({ method, url, query: method === 'GET' ? q : undefined, payload: method === 'POST' ? q : undefined, headers: token ? { token } : {} })
-  expect(res.statusCode).toBe(200)
-  return res.json() as Reply<T>
-}
-function session(userId: number): string {
-  const token = `t-${userId}-${Math.random()}`
-  ctx.db.sessions.set(token, userId)
-  return token
-}
+const { call, session } = standInCaller(() => app, () => ctx)
 
 beforeEach(async () => {
   ;({ app, ctx } = await buildServer({ distDir: undefined }))

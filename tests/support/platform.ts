@@ -15,6 +15,7 @@ import { scriptedLocation, installLocation } from '@/platform/location'
 import { scriptedMedia, installMedia } from '@/platform/media'
 import { recordingWebView, installWebView } from '@/platform/webview'
 import { scriptedDevice, installDevice } from '@/platform/device'
+import { scriptedNetwork, installNetwork } from '@/platform/network'
 import { recordingCanvas, installCanvas } from '@/platform/canvas'
 import { recordingAlbum, installAlbum } from '@/platform/album'
 import { recordingShare, installShare } from '@/platform/share'
@@ -50,6 +51,8 @@ export function installDoubles(opts: { storage?: Record<string, unknown>; vault?
   installWebView(webview.service)
   const device = scriptedDevice()
   installDevice(device.device)
+  const network = scriptedNetwork()
+  installNetwork(network.network)
   const canvas = recordingCanvas()
   installCanvas(canvas.canvas)
   const album = recordingAlbum()
@@ -61,6 +64,8 @@ export function installDoubles(opts: { storage?: Record<string, unknown>; vault?
     webview,
     /** the device-identifier double */
     device,
+    /** the network-type double ("wifi"; set `state.type`) */
+    network,
     /** the canvas double (records the drawing calls; pictures and exports as scripted) */
     canvas,
     /** the photo-album double (saves and permission settings) */
