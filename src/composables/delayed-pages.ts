@@ -1,68 +1,74 @@
-import { onBeforeUnmount, type Ref } from 'vue'
+import { onBeforeUnmount, ref, type Ref } from 'vue'
+import { isOk, type ApiReply } from '@/api/types'
 import type { PagedListHandle, UpPage } from './paged-list'
+import { toast } from './page'
 
-/** what one page request gave: its items, a refusal (a code other than 1) or no reply at all */
-export type PageOutcome<T> = { items: T[] } | 'refused' | 'failed'
+/** toasts the `msg` of a reply that has one */
+export function toastMsg(res: unknown): void {
+  const msg = res && typeof res === 'object' ? (res as { msg?: unknown }).msg : undefined
+  if (typeof msg === 'string' && msg) toast(msg)
+}
 
 export interface DelayedPagesOptions<T> {
-  list: Ref<T[]>
-  /** sends the request of one page; `page.stale` tells a caller whether the reply still counts */
-  load: (page: UpPage) => Promise<PageOutcome<T>>
-  /** wait this long after the list asks before sending (page 1 empties the rows then) */
-  waitBefore?: number
-  /** apply a page this long after its reply (page 1 empties the rows then) */
-  applyAfter?: number
-  /** a refused page: an empty page (ends the list), or the error state */
-  refused?: 'empty' | 'error'
+  /** the wait between the list asking and the request leaving (ms) */
+  delay: number
+  /** sends the request of one page */
+  request(page: UpPage): Promise<ApiReply<unknown> | undefined>
+  /** the rows of a code-1 reply (default: `data` when it is a list) */
+  rows?(reply: ApiReply<unknown>): unknown[] | undefined
+  /** what each received row becomes on screen */
+  shape?(row: T): T
 }
 
 /**
- * The paging of the mall's lists: a page waits or is applied after a delay, page 1 replaces
- * the rows, and a page shorter than the page size ends the list. A page asked before a restart
- * is dropped whenever it answers.
+ * The rows of a paged list whose pages are asked for after a fixed wait. Page 1 empties the
+ * rows when its request leaves; a page asked for before a restart is dropped, also while it
+ * waits, so an old filter's rows never mix into the new list. Another code toasts `msg`.
  */
-export function useDelayedPages<T>(o: DelayedPagesOptions<T>) {
-  let handle: PagedListHandle | undefined
+export function useDelayedPages<T>(options: DelayedPagesOptions<T>): {
+  datalist: Ref<T[]>
+  onInit(handle: PagedListHandle): void
+  upCallback(page: UpPage): void
+  /** empty the rows and start again from page 1 */
+  restart(): void
+  handle(): PagedListHandle | undefined
+} {
+  const datalist = ref([]) as Ref<T[]>
+  let mescroll: PagedListHandle | undefined
   const timers = new Set<ReturnType<typeof setTimeout>>()
-  const wait = (ms: number) =>
-    new Promise<void>((resolve) => {
-      if (!ms) return resolve()
-      const t = setTimeout(() => {
-        timers.delete(t)
-        resolve()
-      }, ms)
-      timers.add(t)
-    })
   onBeforeUnmount(() => {
     for (const t of timers) clearTimeout(t)
-    timers.clear()
   })
 
-  async function upCallback(page: UpPage): Promise<void> {
-    await wait(o.waitBefore ?? 0)
-    if (page.stale) return
-    if (o.waitBefore && page.num === 1) o.list.value = []
-    const got = await o.load(page)
-    if (page.stale) return
-    if (got === 'failed' || (got === 'refused' && o.refused === 'error')) {
-      handle?.endErr()
-      return
-    }
-    const items = got === 'refused' ? [] : got.items
-    await wait(o.applyAfter ?? 0)
-    if (page.stale) return
-    if (page.num === 1) o.list.value = []
-    o.list.value.push(...items)
-    handle?.endSuccess(items.length)
+  function upCallback(page: UpPage) {
+    const t = setTimeout(async () => {
+      timers.delete(t)
+      if (page.stale) return
+      if (page.num === 1) datalist.value = []
+      const res = await options.request(page)
+      if (page.stale) return
+      if (isOk(res)) {
+        const got = options.rows ? options.rows(res) : Array.isArray(res.data) ? res.data : undefined
+        if (Array.isArray(got)) {
+          const shaped = (got as T[]).map((r) => (options.shape ? options.shape(r) : r))
+          datalist.value.push(...shaped)
+          mescroll?.endSuccess(shaped.length)
+          return
+        }
+      } else toastMsg(res)
+      mescroll?.endErr()
+    }, options.delay)
+    timers.add(t)
   }
 
   return {
-    onInit: (h: PagedListHandle) => void (handle = h),
+    datalist,
+    onInit: (h) => (mescroll = h),
     upCallback,
-    /** empty the rows and ask for page 1 again */
-    restart(): void {
-      o.list.value = []
-      handle?.resetUpScroll()
+    restart() {
+      datalist.value = []
+      mescroll?.resetUpScroll()
     },
+    handle: () => mescroll,
   }
 }

@@ -13,12 +13,14 @@ import { memorySecureStorage, installSecureStorage } from '@/platform/secure-sto
 import { scriptedOAuth, installOAuth } from '@/platform/oauth'
 import { scriptedLocation, installLocation } from '@/platform/location'
 import { scriptedMedia, installMedia } from '@/platform/media'
+import { memoryClipboard, installClipboard } from '@/platform/clipboard'
 import { recordingWebView, installWebView } from '@/platform/webview'
 import { scriptedDevice, installDevice } from '@/platform/device'
 import { scriptedNetwork, installNetwork } from '@/platform/network'
 import { recordingCanvas, installCanvas } from '@/platform/canvas'
 import { recordingAlbum, installAlbum } from '@/platform/album'
 import { recordingShare, installShare } from '@/platform/share'
+import { recordingSupport, installSupport } from '@/platform/support'
 
 /** Installs every platform double afresh; the handles let a test script and inspect them. */
 export function installDoubles(opts: { storage?: Record<string, unknown>; vault?: Record<string, unknown>; system?: Partial<SystemInfo> } = {}) {
@@ -47,6 +49,8 @@ export function installDoubles(opts: { storage?: Record<string, unknown>; vault?
   installLocation(location.service)
   const media = scriptedMedia()
   installMedia(media.media)
+  const clipboard = memoryClipboard()
+  installClipboard(clipboard.clipboard)
   const webview = recordingWebView()
   installWebView(webview.service)
   const device = scriptedDevice()
@@ -59,7 +63,13 @@ export function installDoubles(opts: { storage?: Record<string, unknown>; vault?
   installAlbum(album.album)
   const share = recordingShare()
   installShare(share.share)
+  const support = recordingSupport()
+  installSupport(support.support)
   return {
+    /** the customer-contact double */
+    support,
+    /** the clipboard double: what was copied */
+    clipboard,
     /** the web view double (views created, loads, scripts, history depth) */
     webview,
     /** the device-identifier double */
