@@ -49,6 +49,10 @@ describe('stand-in novice tasks', () => {
     expect(new Set(first.map((t) => t.degree))).toEqual(new Set([0, 1, 2, 3]))
     expect(new Set(first.map((t) => t.model_type))).toEqual(new Set([0, 1, 2, 3]))
     expect(first.some((t) => t.img === '')).toBe(true)
+    // a guest sees nothing done; the demo seeker has done one task
+    expect(first.filter((t) => t.status === 1)).toHaveLength(0)
+    const mine = (await call<{ list: Task[] }>('GET', '/user/job/user_new_job', { page: 1, limit: 50, type: 0, pid: 101, id: '' }, session(1))).data.list
+    expect(mine.filter((t) => t.status === 1)).toHaveLength(1)
     expect((await all({ type: 102 })).length).toBe(2)
     expect((await all({ type: 102, pid: 101 })).length).toBe(0)
     expect((await all({ id: 1021 })).length).toBe(2)
