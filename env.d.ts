@@ -4,6 +4,7 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string
   readonly VITE_STATIC_BASE_URL?: string
   readonly VITE_JIM_APPKEY?: string
+  readonly VITE_JIM_SIGN_URL?: string
   readonly VITE_JIM_MASTER_SECRET?: string
   readonly VITE_JIM_MEDIA_HOST?: string
   readonly VITE_WECHAT_APPID?: string

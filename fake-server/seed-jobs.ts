@@ -31,6 +31,16 @@ export interface MerchantRow {
   img: string
   /** a big brand: shown in the home strip and the big-brand list */
   is_major: number
+  /** membership plan: 1 = a member (see `meal_end_time`), 0 or absent = not a member */
+  meal_flag?: number
+  /** 1 = the membership is a free trial */
+  meal_is_free?: number
+  /** Unix seconds the membership ends (0 = no end) */
+  meal_end_time?: number
+  /** how many jobs the plan may keep online */
+  meal_job_num?: number
+  /** the employer's balance in yuan, a decimal text */
+  balance?: string
 }
 
 export interface JobRow {
@@ -63,6 +73,38 @@ export interface JobRow {
   /** 1 ordinary job, 2 timed task */
   tid_type: number
   create_time: number
+  // what a posted job adds to the seeded fields (the posting form, see posting.ts)
+  /** work content HTML, sanitised when posted */
+  content?: string
+  video?: string
+  /** third- and second-level job type of the posting tree */
+  tid?: number
+  tid_one?: number
+  /** work nature 1 兼职, 2 全职, 3 兼职+全职 */
+  type?: number
+  salary_unit_num?: number
+  require_num?: number
+  /** 1 deposit, 2 full escrow */
+  deposit_way?: number
+  /** what the posting paid into escrow, yuan */
+  escrow_money?: string
+  degree?: number
+  model_type?: number
+  contact_way?: number
+  contact_info?: string
+  education?: number
+  sex?: number
+  height?: string
+  health_prove?: number
+  work_date_type?: number
+  work_date_start?: string
+  work_date_end?: string
+  work_time?: string
+  commission?: number
+  welfare?: string[]
+  is_sms?: number
+  /** the review's reason for a rejected job (status 3) */
+  reason?: string
 }
 
 export interface FavouriteRow {
@@ -113,7 +155,7 @@ export const searchWords = [
 ]
 
 const merchantSeed: MerchantRow[] = [
-  { mid: 1, uid: 2, shop_name: '鹿鸣餐饮', img: 'static/demo/brand/1.svg', is_major: 1 },
+  { mid: 1, uid: 2, shop_name: '鹿鸣餐饮', img: 'static/demo/brand/1.svg', is_major: 1, meal_flag: 1, meal_is_free: 0, meal_end_time: 0, meal_job_num: 30, balance: '5000.00' },
   { mid: 2, uid: 0, shop_name: '橙子超市', img: 'static/demo/brand/2.svg', is_major: 1 },
   { mid: 3, uid: 0, shop_name: '星河影城', img: '', is_major: 1 },
   { mid: 4, uid: 0, shop_name: '飞鸟快送', img: 'static/demo/brand/4.svg', is_major: 1 },

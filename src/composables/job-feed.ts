@@ -45,7 +45,7 @@ export interface JobFeedOptions<Q extends object, T> {
 export function useJobFeed<Q extends object, T>(opts: JobFeedOptions<Q, T>) {
   const applyDelay = opts.applyDelay ?? APPLY_DELAY_MS
   const pullDelay = opts.pullDelay ?? PULL_DELAY_MS
-  let mescroll: PagedListHandle | undefined
+  let pager: PagedListHandle | undefined
   let runQuery: Q | undefined
   /** bumped whenever the rows are emptied or the list restarts: older pages are dropped */
   let epoch = 0
@@ -69,7 +69,7 @@ export function useJobFeed<Q extends object, T>(opts: JobFeedOptions<Q, T>) {
   })
 
   function onInit(handle: PagedListHandle): void {
-    mescroll = handle
+    pager = handle
   }
 
   async function upCallback(page: UpPage): Promise<void> {
@@ -80,7 +80,7 @@ export function useJobFeed<Q extends object, T>(opts: JobFeedOptions<Q, T>) {
     const res = await opts.fetch({ ...base, page: page.num, limit: page.size })
     if (dropped()) return
     if (!isApiReply(res)) {
-      mescroll?.endErr()
+      pager?.endErr()
       return
     }
     const items = isOk(res) && Array.isArray(res.data) ? res.data : []
@@ -88,8 +88,8 @@ export function useJobFeed<Q extends object, T>(opts: JobFeedOptions<Q, T>) {
       if (dropped()) return
       if (page.num === 1) opts.list.value = []
       opts.list.value.push(...items)
-      if (opts.endAtShortPage) mescroll?.endSuccess(items.length)
-      else mescroll?.endSuccess(items.length, items.length > 0)
+      if (opts.endAtShortPage) pager?.endSuccess(items.length)
+      else pager?.endSuccess(items.length, items.length > 0)
     }, applyDelay)
   }
 
@@ -98,7 +98,7 @@ export function useJobFeed<Q extends object, T>(opts: JobFeedOptions<Q, T>) {
     clearTimeout(restartTimer)
     holding = false
     epoch++
-    mescroll?.resetUpScroll()
+    pager?.resetUpScroll()
   }
 
   /** empty the rows now; the caller restarts later */
@@ -107,7 +107,7 @@ export function useJobFeed<Q extends object, T>(opts: JobFeedOptions<Q, T>) {
     epoch++
     holding = true
     // the emptied list shows its loading line, not the end of the list it no longer holds
-    const state = mescroll?.state
+    const state = pager?.state
     if (state) Object.assign(state, { total: 0, finished: false, loading: true, error: false })
   }
 
@@ -135,7 +135,7 @@ export function useJobFeed<Q extends object, T>(opts: JobFeedOptions<Q, T>) {
     later(restart, pullDelay)
   }
 
-  return { onInit, upCallback, downCallback, restart, restartNow, restartAfter, restartIfChanged, clear, handle: () => mescroll }
+  return { onInit, upCallback, downCallback, restart, restartNow, restartAfter, restartIfChanged, clear, handle: () => pager }
 }
 
 /**

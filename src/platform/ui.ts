@@ -59,6 +59,8 @@ export function browserUi(): Ui {
   let loadingShown = false
   return {
     toast({ title, icon = 'none', duration = 1500, mask = false }) {
+      // only text is ever drawn: a title of another kind shows nothing
+      if (typeof title !== 'string' || !title) return
       loadingShown = false
       const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
       vantToast({ message: title, type, duration, forbidClick: mask, className: 'app-toast' })

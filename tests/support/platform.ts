@@ -13,6 +13,7 @@ import { memorySecureStorage, installSecureStorage } from '@/platform/secure-sto
 import { scriptedOAuth, installOAuth } from '@/platform/oauth'
 import { scriptedLocation, installLocation } from '@/platform/location'
 import { scriptedMedia, installMedia } from '@/platform/media'
+import { memoryClipboard, installClipboard } from '@/platform/clipboard'
 import { recordingWebView, installWebView } from '@/platform/webview'
 import { scriptedDevice, installDevice } from '@/platform/device'
 import { recordingCanvas, installCanvas } from '@/platform/canvas'
@@ -46,6 +47,8 @@ export function installDoubles(opts: { storage?: Record<string, unknown>; vault?
   installLocation(location.service)
   const media = scriptedMedia()
   installMedia(media.media)
+  const clipboard = memoryClipboard()
+  installClipboard(clipboard.clipboard)
   const webview = recordingWebView()
   installWebView(webview.service)
   const device = scriptedDevice()
@@ -57,6 +60,8 @@ export function installDoubles(opts: { storage?: Record<string, unknown>; vault?
   const share = recordingShare()
   installShare(share.share)
   return {
+    /** the clipboard double: what was copied */
+    clipboard,
     /** the web view double (views created, loads, scripts, history depth) */
     webview,
     /** the device-identifier double */
