@@ -5,7 +5,7 @@ import { png } from './png'
 /** the page on top of the stack */
 const top = (page: Page) => page.locator('.page-host:not(.page-covered)')
 const card = (page: Page, name: string) => top(page).locator('.merchant-card', { hasText: name })
-const openPopup = (page: Page) => page.locator('.agent-confirm:visible')
+const openPopup = (page: Page) => page.locator('.centred-question:visible')
 
 test('the provider searches, closes a merchant, finds it closed, closes a job, reads the statistics and the log, and goes back to the seeker side', async ({ page, standIn, shot }) => {
   await seedSession(page, standIn, 3)
