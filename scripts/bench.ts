@@ -15,6 +15,8 @@ import { chromiumPath } from '../tests/e2e/chromium'
 
 const RUNS = Number(process.env.BENCH_RUNS || 5)
 const CPU = Number(process.env.BENCH_CPU || 4)
+/** the scroll is measured at full speed and at the start-up slow-down */
+const SCROLL_CPUS = [1, CPU]
 /** the home feed applies a page this long after its reply (a rule of the feed, not start-up) */
 const FEED_WAIT_MS = 1000
 const SCROLL_ITEMS = 300
@@ -139,9 +141,9 @@ async function firstRoute() {
   return sum
 }
 
-async function scrollLongestTask() {
+async function scrollLongestTask(rate: number) {
   const { context, page, cdp } = await phone()
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
   await page.goto(origin + '/#/pages/user/index')
   await page.waitForSelector('.job-card', { timeout: 30000 })
   await page.evaluate(() => {
@@ -173,7 +175,7 @@ async function scrollLongestTask() {
     return { tasks: w.__tasks, gaps: w.__gaps }
   })
   await context.close()
-  return { cards, longest: tasks.length ? Math.max(...tasks) : 0, longTasks: tasks.length, frameGap: gaps.length ? Math.max(...gaps) : 0 }
+  return { rate, cards, longest: tasks.length ? Math.max(...tasks) : 0, longTasks: tasks.length, frameGap: gaps.length ? Math.max(...gaps) : 0 }
 }
 
 async function heapCycles() {
@@ -193,8 +195,8 @@ async function heapCycles() {
     await page.waitForSelector('.page-host:not(.page-covered)[data-route="pages/user/index"]', { timeout: 10000 })
     await page.waitForFunction(() => document.querySelectorAll('[data-route="pages/user/help_detail"]').length === 0)
   }
-  // one cycle first, so that the page's code and the article are loaded once before measuring
-  await cycle()
+  // a few cycles first, so that the page's code and the article are loaded and compiled before measuring
+  for (let i = 0; i < 5; i++) await cycle()
   const before = await heap()
   for (let i = 0; i < CYCLES; i++) await cycle()
   const after = await heap()
@@ -211,7 +213,8 @@ for (let i = 0; i < RUNS; i++) {
   appTimes.push(await firstCard(origin + '/#/pages/user/index'))
   staticTimes.push(await firstCard(staticUrl))
 }
-const scroll = await scrollLongestTask()
+const scrolls = []
+for (const rate of SCROLL_CPUS) scrolls.push(await scrollLongestTask(rate))
 const mem = await heapCycles()
 await browser.close()
 await app.close()
@@ -228,7 +231,12 @@ const rows: Array<[string, string]> = [
   ['  app without that wait', ms(appOwn)],
   [`static page of the same ${firstPage.data.length} cards, median of ${RUNS}`, `${ms(staticMedian)}  (runs: ${staticTimes.map(Math.round).join(', ')})`],
   ['ratio app (without the wait) / static', (appOwn / staticMedian).toFixed(2) + '×'],
-  [`longest main-thread task, ${scroll.cards}-item feed scrolled to its end at ${CPU}× CPU`, `${scroll.longTasks ? ms(scroll.longest) : 'none ≥ 50 ms'}  (${scroll.longTasks} tasks ≥ 50 ms; longest frame gap ${ms(scroll.frameGap)})`],
+  ...scrolls.map(
+    (scroll): [string, string] => [
+      `longest main-thread task, ${scroll.cards}-item feed scrolled to its end at ${scroll.rate}× CPU`,
+      `${scroll.longTasks ? ms(scroll.longest) : 'none ≥ 50 ms'}  (${scroll.longTasks} tasks ≥ 50 ms; longest frame gap ${ms(scroll.frameGap)})`,
+    ],
+  ),
   [`JS heap before / after ${CYCLES} open/back cycles (GC forced)`, `${kb(mem.before)} / ${kb(mem.after)}  (${(((mem.after - mem.before) / mem.before) * 100).toFixed(1)} %)`],
 ]
 const width = Math.max(...rows.map(([k]) => k.length))
