@@ -63,8 +63,6 @@ const family: Family = (app, ctx) => {
   const db = ctx.db
   mallOrdersOf(db)
   refundsOf(db)
-  // the demo seeker's balance, unless the wallet pages gave one
-  if (!db.table<WalletRow>('wallets').some((w) => Number(w.uid) === 1)) db.table<WalletRow>('wallets').push({ uid: 1, money: '5.00', job_money: '0.00' })
   const drafts = db.table<Draft>('mall_checkouts')
   const abs = (req: FastifyRequest, p: string) => (!p ? '' : /^https?:/.test(p) ? p : `${ctx.origin(req)}/${p}`)
 
