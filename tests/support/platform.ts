@@ -13,6 +13,7 @@ import { memorySecureStorage, installSecureStorage } from '@/platform/secure-sto
 import { scriptedOAuth, installOAuth } from '@/platform/oauth'
 import { scriptedLocation, installLocation } from '@/platform/location'
 import { scriptedMedia, installMedia } from '@/platform/media'
+import { recordingPhone, installPhone } from '@/platform/phone'
 
 /** Installs every platform double afresh; the handles let a test script and inspect them. */
 export function installDoubles(opts: { storage?: Record<string, unknown>; vault?: Record<string, unknown>; system?: Partial<SystemInfo> } = {}) {
@@ -41,7 +42,11 @@ export function installDoubles(opts: { storage?: Record<string, unknown>; vault?
   installLocation(location.service)
   const media = scriptedMedia()
   installMedia(media.media)
+  const phone = recordingPhone()
+  installPhone(phone.phone)
   return {
+    /** the phone dialler double (numbers called) */
+    phone,
     /** the media double (picker, image information, preview, permissions) */
     media,
     /** the location double (a Shanghai fix by default) */

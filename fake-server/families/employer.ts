@@ -1,0 +1,311 @@
+import type { FastifyRequest } from 'fastify'
+import type { Ctx, Family } from '../context'
+import { fail, ok, SESSION_GONE } from '../context'
+import type { User } from '../db'
+import { jobsOf, merchantsOf, type JobRow, type MerchantRow } from '../seed-jobs'
+import { IDENTITY_TEXT, QUALIFICATION_TEXT, ageOf, districtName, profileOf, seekerIds } from '../seed-employers'
+import { distanceKm } from './jobs'
+import type { ImConversationRecord, ImStoredMessage } from './im'
+import type { NoticeRow } from './notices'
+
+/**
+ * The employer's side of the market: the merchant account, the employer's own jobs, the
+ * recommended candidates and the applicants to the employer's jobs. Every handler works on the
+ * session's own merchant: a job or an enrollment of another merchant gets code 0 and no data.
+ */
+
+const NOW = () => Math.floor(Date.now() / 1000)
+
+function num(v: string | undefined, fallback = 0): number {
+  const n = Number(v)
+  return v === undefined || v === '' || !Number.isFinite(n) ? fallback : n
+}
+
+/** page from 1, size 1-50 (10 unless asked) */
+export function pageOf(p: Record<string, string>): { page: number; limit: number } {
+  const page = Math.max(1, Math.floor(num(p.page, 1)))
+  const limit = Math.min(50, Math.max(1, Math.floor(num(p.limit ?? p.num, 10))))
+  return { page, limit }
+}
+
+function slice<T>(rows: T[], p: Record<string, string>): T[] {
+  const { page, limit } = pageOf(p)
+  return rows.slice((page - 1) * limit, page * limit)
+}
+
+/** an address the app can load: a stored path becomes one on the stand-in's origin */
+export function absolute(origin: string, path: unknown): string {
+  if (typeof path !== 'string' || !path) return ''
+  return /^https?:\/\//.test(path) ? path : `${origin}/${path.replace(/^\/+/, '')}`
+}
+
+/**
+ * The merchant row of an account. An account that opens the employer side for the first time
+ * gets one: uncertified, without a plan, sheets or balance.
+ */
+export function merchantOf(ctx: Ctx, user: User): MerchantRow {
+  const rows = merchantsOf(ctx.db)
+  let m = rows.find((x) => x.uid === user.id)
+  if (!m) {
+    m = {
+      mid: rows.reduce((n, x) => Math.max(n, x.mid), 0) + 1,
+      uid: user.id,
+      shop_name: '',
+      img: '',
+      is_major: 0,
+      status: 0,
+      cert_name: '',
+      card_name: user.nickname || '',
+      identity: '',
+      card_img: '',
+      meal_order_id: 0,
+      meal_name: '',
+      meal_end_time: 0,
+      meal_is_free: 0,
+      shop_status: 4,
+      list_num: 0,
+      balance: '0.00',
+    }
+    rows.push(m)
+  }
+  return m
+}
+
+/** 1 once the plan's end has passed (a plan without an end never runs out) */
+export function mealIsEnd(m: MerchantRow, now = NOW()): number {
+  const end = Number(m.meal_end_time) || 0
+  return end > 0 && end <= now ? 1 : 0
+}
+
+/** the jobs of a merchant, newest first */
+export function jobsOfMerchant(ctx: Ctx, m: MerchantRow): JobRow[] {
+  return jobsOf(ctx.db)
+    .filter((j) => j.mid === m.mid)
+    .sort((a, b) => b.create_time - a.create_time || b.id - a.id)
+}
+
+/** The job of this merchant, or undefined (another merchant's job is never handed out). */
+export function ownJob(ctx: Ctx, m: MerchantRow, id: unknown): JobRow | undefined {
+  const n = Number(id)
+  return Number.isInteger(n) ? jobsOf(ctx.db).find((j) => j.id === n && j.mid === m.mid) : undefined
+}
+
+/** `job_list` tabs: 1 recruiting, 2 waiting to be published (in review or rejected), 3 offline */
+const TAB_STATUSES: Record<number, number[]> = { 1: [2], 2: [1, 3], 3: [4, 5] }
+
+/** What `job_list` and the account summary say about the membership. */
+function membership(m: MerchantRow, now = NOW()) {
+  return {
+    meal_name: m.meal_name ?? '',
+    meal_is_end: mealIsEnd(m, now),
+    meal_end_time: Number(m.meal_end_time) || 0,
+  }
+}
+
+// --- seekers -----------------------------------------------------------------------------------
+
+/** the seekers employers see: accounts with a profile, never the asking account itself */
+function seekers(ctx: Ctx, me: User): User[] {
+  return ctx.db.users.filter((u) => !u.cancelled && u.id !== me.id && !!profileOf(u))
+}
+
+export function sexOf(u: User): number {
+  return Number(u.sex) || 0
+}
+
+export function educationText(u: User): string {
+  return QUALIFICATION_TEXT[String(u.school_type ?? '')] ?? ''
+}
+
+export function identityText(u: User): string {
+  return IDENTITY_TEXT[String(u.identity ?? '')] ?? ''
+}
+
+export { ageOf }
+
+// --- demo chats ----------------------------------------------------------------------------------
+
+/** The demo employer's chats with three applicants; the newest one is unread. */
+function seedEmployerChats(ctx: Ctx): void {
+  const employer = ctx.db.users.find((u) => u.id === 2)
+  if (!employer) return
+  const messages = ctx.db.table<ImStoredMessage>('im_messages')
+  const conversations = ctx.db.table<ImConversationRecord>('im_conversations')
+  const start = Date.now() - 5 * 3600_000
+  const talks: Array<[seeker: number, lines: Array<[fromEmployer: boolean, text: string]>, unread: number]> = [
+    [seekerIds[0], [[true, '你好，看到你报名了餐厅服务员，周末两天都可以吗？'], [false, '可以的，两天都有空']], 0],
+    [seekerIds[2], [[false, '您好，请问火锅店传菜员还招人吗？'], [true, '还招，明天下午来面试吧']], 0],
+    [seekerIds[1], [[false, '老板您好，我的完工凭证已经提交了，麻烦看一下'], [false, '谢谢！']], 2],
+  ]
+  talks.forEach(([sid, lines, unread], t) => {
+    const seeker = ctx.db.users.find((u) => u.id === sid)
+    if (!seeker) return
+    let at = start + t * 3600_000
+    for (const [fromEmployer, text] of lines) {
+      at += 60_000
+      messages.push({
+        msg_id: ctx.db.nextId('im_msg'),
+        ctime_ms: at,
+        from: fromEmployer ? employer.chat_username : seeker.chat_username,
+        to: fromEmployer ? seeker.chat_username : employer.chat_username,
+        msg_type: 'text',
+        msg_body: { text, extras: {} },
+      })
+    }
+    conversations.push(
+      { owner: employer.chat_username, partner: seeker.chat_username, mtime: at, unread_msg_count: unread },
+      { owner: seeker.chat_username, partner: employer.chat_username, mtime: at, unread_msg_count: 0 },
+    )
+  })
+}
+
+// --- operations ----------------------------------------------------------------------------------
+
+/** the extra counters of the account summary; later families add theirs (pay slips) */
+export const accountCounters: Array<(ctx: Ctx, m: MerchantRow) => Record<string, unknown>> = []
+
+const family: Family = (app, ctx) => {
+  seedEmployerChats(ctx)
+
+  /** the session's user and merchant, or undefined for a guest */
+  const session = (req: FastifyRequest): { me: User; m: MerchantRow } | undefined => {
+    const me = ctx.userOf(req)
+    return me ? { me, m: merchantOf(ctx, me) } : undefined
+  }
+
+  app.get('/merchant/merchants/user', async (req) => {
+    const s = session(req)
+    if (!s) return SESSION_GONE
+    const { me, m } = s
+    const msg_num = ctx.db.table<NoticeRow>('notices').filter((n) => n.user_id === me.id && n.box === 2 && Number(n.status) === 0).length
+    const extra = Object.assign({ slip_num: 0 }, ...accountCounters.map((f) => f(ctx, m)))
+    return ok({
+      name: m.card_name ?? '',
+      true_name: m.cert_name ?? '',
+      status: Number(m.status) || 0,
+      img: absolute(ctx.origin(req), m.card_img),
+      identity: m.identity ?? '',
+      mobile: me.mobile,
+      msg_num,
+      list_num: Number(m.list_num) || 0,
+      meal_order_id: Number(m.meal_order_id) || 0,
+      meal_info: { meal_name: m.meal_name ?? '', meal_is_end: mealIsEnd(m), meal_is_free: Number(m.meal_is_free) || 0 },
+      ent_info: { shop_status: m.shop_status ?? 4, shop_name: m.shop_name },
+      ...extra,
+    })
+  })
+
+  app.get('/merchant/job/job_list', async (req) => {
+    const s = session(req)
+    if (!s) return SESSION_GONE
+    const p = ctx.params(req)
+    const statuses = TAB_STATUSES[num(p.type, 1)] ?? TAB_STATUSES[1]
+    const rows = jobsOfMerchant(ctx, s.m)
+      .filter((j) => statuses.includes(Number(j.status)))
+      .sort((a, b) => b.is_top - a.is_top || b.create_time - a.create_time || b.id - a.id)
+    const list = slice(rows, p).map((j) => ({
+      id: j.id,
+      title: j.title,
+      status: j.status,
+      views_num: j.views_num ?? 0,
+      enroll_num: enrollCounts(ctx, j).all,
+      enroll_sure_num: enrollCounts(ctx, j).admitted,
+      is_top: j.is_top,
+      top_end_time: j.is_top ? (j.top_end_time ?? 0) : 0,
+    }))
+    return ok({ list, mer_info: { ...membership(s.m), is_free: Number(s.m.meal_is_free) || 0 }, merchant_status: Number(s.m.status) || 0 })
+  })
+
+  app.get('/merchant/job/reason', async (req) => {
+    const s = session(req)
+    if (!s) return SESSION_GONE
+    const job = ownJob(ctx, s.m, ctx.params(req).id)
+    if (!job) return fail('岗位不存在')
+    if (Number(job.status) !== 3) return fail('该岗位未被驳回')
+    return ok(job.reason || '岗位信息不符合发布规范')
+  })
+
+  app.get('/merchant/job/job_name_list', async (req) => {
+    const s = session(req)
+    if (!s) return SESSION_GONE
+    const jobs = jobsOfMerchant(ctx, s.m).filter((j) => Number(j.status) === 2)
+    return ok([{ id: 0, title: '全部' }, ...jobs.map((j) => ({ id: j.id, title: j.title }))])
+  })
+
+  app.get('/merchant/job/job_recommend_list', async (req) => {
+    const s = session(req)
+    if (!s) return SESSION_GONE
+    const p = ctx.params(req)
+    const here = { lng: num(p.jingdu), lat: num(p.weidu) }
+    const jid = num(p.jid)
+    if (jid !== 0 && !ownJob(ctx, s.m, jid)) return fail('岗位不存在')
+    const job = jid ? ownJob(ctx, s.m, jid) : undefined
+    const known = here.lng !== 0 || here.lat !== 0
+    // positions come as WGS-84; the seekers' are kept in GCJ-02, a few hundred metres apart,
+    // which the one-decimal distance of a candidate list does not need to tell apart
+    const rows = seekers(ctx, s.me)
+      .filter((u) => Number(u.resume_open) === 1)
+      // for one job: the people who have not applied to it yet
+      .filter((u) => !job || !appliedTo(ctx, u, job))
+      .map((u) => ({ u, d: known ? distanceKm(here.lng, here.lat, Number(u.lng), Number(u.lat)) : Infinity }))
+      .sort((a, b) => a.d - b.d || a.u.id - b.u.id)
+    const origin = ctx.origin(req)
+    return ok(
+      slice(rows, p).map(({ u, d }) => ({
+        id: u.id,
+        true_name: String(u.true_name),
+        sex: sexOf(u),
+        head_img: absolute(origin, u.head_img),
+        school_type: educationText(u),
+        chat_username: u.chat_username,
+        is_sign: recentlyApplied(ctx, u) ? 1 : 0,
+        is_views: Number(u.is_views) ? 1 : 0,
+        district: districtName(u),
+        distance: Number.isFinite(d) ? Number(d.toFixed(1)) : '',
+      })),
+    )
+  })
+
+  app.get('/merchant/job/chat_online', async (req) => {
+    const s = session(req)
+    if (!s) return SESSION_GONE
+    const id = num(ctx.params(req).user_id)
+    const seeker = seekers(ctx, s.me).find((u) => u.id === id)
+    if (!seeker) return fail('用户不存在')
+    if (Number(s.m.status) !== 2) return fail('请先完成实名认证后再联系候选人')
+    return ok(undefined, '可以联系')
+  })
+}
+
+// --- enrollments seen from the employer ---------------------------------------------------------
+
+/** the enrollment rows the employer side reads */
+interface EnrollmentLike {
+  id: number
+  uid: number
+  job_id: number
+  status: number
+  create_time: number
+}
+
+function enrollments(ctx: Ctx): EnrollmentLike[] {
+  return ctx.db.table<EnrollmentLike>('enrollments')
+}
+
+/** how many enrolled in a job, and how many of them were admitted (any stage from admission on) */
+export function enrollCounts(ctx: Ctx, job: JobRow): { all: number; admitted: number } {
+  const rows = enrollments(ctx).filter((e) => e.job_id === job.id)
+  return { all: rows.length, admitted: rows.filter((e) => [1, 2, 5].includes(Number(e.status))).length }
+}
+
+/** the seeker applied to this job */
+function appliedTo(ctx: Ctx, u: User, job: JobRow): boolean {
+  return enrollments(ctx).some((e) => e.uid === u.id && e.job_id === job.id)
+}
+
+/** the seeker applied to some job in the last week */
+function recentlyApplied(ctx: Ctx, u: User, now = NOW()): boolean {
+  return enrollments(ctx).some((e) => e.uid === u.id && now - Number(e.create_time) < 7 * 86400)
+}
+
+export default family
