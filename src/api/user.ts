@@ -179,3 +179,8 @@ export const get_configs = () => get<ApiReply<MerchantConfig>>('merchant/common/
 
 /** Code 1: `data` is the order for WeChat Pay. */
 export const job_top = (p: { id: Id }) => get<ApiReply<PaymentOrderInfo>>('merchant/job/job_top', p)
+
+// ---- job share code ----
+
+/** The QR picture of a job's share link, in the top-level `referid_code`; code 0 for a guest. */
+export const getWxliteQrcode = (p: { id: Id }) => get<ApiReply & { referid_code?: string }>('user/user/getWxliteQrcode', p)

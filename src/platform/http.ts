@@ -34,9 +34,24 @@ export interface UploadResponse {
   data: string
 }
 
+/** a plain GET whose response is kept as raw bytes (a picture file) */
+export interface BytesRequest {
+  url: string
+  headers?: Record<string, string>
+  timeout: number
+}
+
+export interface BytesResponse {
+  status: number
+  headers: Record<string, string>
+  data: Uint8Array
+}
+
 export interface HttpTransport {
   request(req: HttpRequest): Promise<HttpResponse>
   upload(req: UploadRequest): Promise<UploadResponse>
+  /** rejects with a TransportError on a network error or time-out */
+  getBytes?(req: BytesRequest): Promise<BytesResponse>
 }
 
 export class TransportError extends Error {
@@ -100,6 +115,22 @@ export function fetchTransport(): HttpTransport {
       }
       return { status: res.status, headers: out, body: parseBody(text, out['content-type'] ?? '') }
     },
+    async getBytes(req) {
+      let res: Response
+      try {
+        res = await fetch(req.url, { method: 'GET', headers: req.headers ?? {}, signal: AbortSignal.timeout(req.timeout) })
+      } catch (e) {
+        const timedOut = e instanceof DOMException && (e.name === 'TimeoutError' || e.name === 'AbortError')
+        throw new TransportError(timedOut ? 'request timed out' : 'network error', timedOut)
+      }
+      const out: Record<string, string> = {}
+      res.headers.forEach((v, k) => (out[k.toLowerCase()] = v))
+      try {
+        return { status: res.status, headers: out, data: new Uint8Array(await res.arrayBuffer()) }
+      } catch {
+        throw new TransportError('reply cut off')
+      }
+    },
     upload(req) {
       return new Promise((resolve, reject) => {
         const blob = typeof req.file === 'string' ? fileOf(req.file) : req.file
@@ -155,6 +186,13 @@ export function scriptedHttp() {
       if (a && typeof a === 'object' && (a as { __reply?: true }).__reply) return a as HttpResponse
       return { status: 200, headers: {}, body: a }
     },
+    async getBytes(req) {
+      // scripted with `on('GET', path, ...)`: bytes as they are, a reply() for its status, anything else as JSON text
+      const res = await transport.request({ method: 'GET', url: req.url, headers: req.headers ?? {}, timeout: req.timeout })
+      const b = res.body
+      const data = b instanceof Uint8Array ? b : b instanceof ArrayBuffer ? new Uint8Array(b) : new TextEncoder().encode(typeof b === 'string' ? b : JSON.stringify(b))
+      return { status: res.status, headers: res.headers, data }
+    },
     async upload(req) {
       uploads.push(req)
       const a = await uploadHandler(req)
@@ -196,7 +234,11 @@ const current = () => (impl ??= fetchTransport())
 export function installHttp(t: HttpTransport): void {
   impl = t
 }
-export const transport: HttpTransport = {
+export const transport: Required<HttpTransport> = {
   request: (r) => current().request(r),
   upload: (r) => current().upload(r),
+  getBytes: (r) => {
+    const t = current()
+    return t.getBytes ? t.getBytes(r) : Promise.reject(new TransportError('raw-bytes requests are not supported'))
+  },
 }

@@ -14,6 +14,9 @@ import { scriptedOAuth, installOAuth } from '@/platform/oauth'
 import { scriptedLocation, installLocation } from '@/platform/location'
 import { scriptedMedia, installMedia } from '@/platform/media'
 import { recordingPhone, installPhone } from '@/platform/phone'
+import { recordingCanvas, installCanvas } from '@/platform/canvas'
+import { recordingAlbum, installAlbum } from '@/platform/album'
+import { recordingShare, installShare } from '@/platform/share'
 
 /** Installs every platform double afresh; the handles let a test script and inspect them. */
 export function installDoubles(opts: { storage?: Record<string, unknown>; vault?: Record<string, unknown>; system?: Partial<SystemInfo> } = {}) {
@@ -44,7 +47,19 @@ export function installDoubles(opts: { storage?: Record<string, unknown>; vault?
   installMedia(media.media)
   const phone = recordingPhone()
   installPhone(phone.phone)
+  const canvas = recordingCanvas()
+  installCanvas(canvas.canvas)
+  const album = recordingAlbum()
+  installAlbum(album.album)
+  const share = recordingShare()
+  installShare(share.share)
   return {
+    /** the canvas double (records the drawing calls; pictures and exports as scripted) */
+    canvas,
+    /** the photo-album double (saves and permission settings) */
+    album,
+    /** the share double */
+    share,
     /** the phone dialler double (numbers called) */
     phone,
     /** the media double (picker, image information, preview, permissions) */
