@@ -58,7 +58,7 @@ const seekerSeed: SeekerSeed[] = [
   ['张伟', '1', '1996-01-05', '0', '3', '', '310115', 0.08, -0.01, 1],
   ['陈晓婷', '2', '2000-11-30', '1', '5', '上海交通大学', '310112', -0.1, -0.08, 0],
   ['刘洋', '1', '1990-06-18', '2', '1', '', '310106', 0.0, 0.16, 0],
-  ['赵敏', '2', '2008-02-14', '1', '1', '上海中学', '310104', -0.03, -0.04, 1],
+  ['赵敏', '2', '2010-02-14', '1', '1', '上海中学', '310104', -0.03, -0.04, 1],
   ['孙浩', '1', '1982-09-09', '0', '4', '', '310101', 0.004, 0.001, 0],
   ['周佳怡', '2', '2002-05-27', '1', '3', '上海工艺美术职业学院', '310105', -0.06, 0.0, 1],
   ['吴磊', '1', '1998-12-01', '2', '2', '', '310106', -0.02, 0.01, 0],
@@ -120,4 +120,72 @@ export function ageOf(birthday: unknown, now = new Date()): number | '' {
   let age = now.getFullYear() - y
   if (now.getMonth() + 1 < mo || (now.getMonth() + 1 === mo && now.getDate() < d)) age--
   return age
+}
+
+/** An enrollment of the demo, with every field an enrollment row carries. */
+function enrollment(id: number, uid: number, job_id: number, create_time: number, fields: Record<string, unknown>): Record<string, unknown> & { id: number } {
+  return {
+    id,
+    uid,
+    job_id,
+    status: 0,
+    create_time,
+    finish_time: 0,
+    status_note: '',
+    enter_status: 0,
+    enter_reason: '',
+    user_finish_info: '',
+    user_finish_img: [],
+    user_message: '',
+    finish_status: 0,
+    remarks: [],
+    is_see_enroll: 0,
+    is_complaint: 0,
+    admit_time: 0,
+    settle_time: 0,
+    cancel_time: 0,
+    ...fields,
+  }
+}
+
+type ApplicantSeed = [seeker: number, job: number, hoursAgo: number, fields: Record<string, unknown>, slip?: number]
+
+/** The twelve seekers' applications to the demo employer's jobs: every tab and every settlement stage. */
+const applicantSeed: ApplicantSeed[] = [
+  // 待录取
+  [0, 1, 1, { user_message: '周末两天都可以，之前做过服务员' }],
+  [1, 1, 3, { remarks: ['已联系'] }],
+  [2, 2, 5, { remarks: ['已加好友', '待面试'], user_message: '可以长期做吗？' }],
+  [5, 9, 8, { user_message: '暑假有空，想找一份咖啡店的兼职' }],
+  // 已录取: no proof, proof in, valid proof without slip, disputed, confirmed, invalid proof, slip sent
+  [3, 2, 30, { status: 1, admit: 26 }],
+  [4, 3, 60, { status: 1, admit: 55, enter_status: 1, user_finish_info: '三天早班都已完成，附上打卡照片', user_finish_img: ['static/demo/job/3.svg'] }],
+  [6, 7, 80, { status: 1, admit: 76, enter_status: 2, user_finish_info: '宴会服务已完成' }],
+  [7, 7, 90, { status: 1, admit: 86, enter_status: 2, user_finish_info: '已完成' }, 4],
+  [8, 9, 100, { status: 1, admit: 96, enter_status: 2, user_finish_info: '已按要求完成' }, 2],
+  [9, 11, 110, { status: 1, admit: 106, enter_status: 3, enter_reason: '照片看不清工作内容，请重新上传', user_finish_info: '做完了' }],
+  [1, 8, 120, { status: 1, admit: 118, enter_status: 2, user_finish_info: '早餐店帮厨两天' }, 1],
+  // 已完成: settled, rated
+  [10, 13, 200, { status: 2, admit: 196, enter_status: 2, user_finish_info: '客房整理完成', is_see_enroll: 1 }, 3],
+  [0, 12, 300, { status: 5, admit: 296, enter_status: 2, user_finish_info: '学徒期结束', is_see_enroll: 1 }, 3],
+  // 已放弃: refused by the employer, cancelled by the seeker
+  [11, 5, 150, { status: 3, status_note: '时间不合适' }],
+  [2, 14, 160, { status: 4, status_note: '临时有事去不了' }],
+]
+
+/** The seeded applications and the pay slips of those that have one. */
+export function applicantRows(now: number): { enrollments: Array<Record<string, unknown> & { id: number }>; slips: Array<Record<string, unknown>> } {
+  const enrollments: Array<Record<string, unknown> & { id: number }> = []
+  const slips: Array<Record<string, unknown>> = []
+  const day = (t: number) => new Date(t * 1000).toISOString().slice(0, 10)
+  applicantSeed.forEach(([seeker, job, hoursAgo, fields, slip], i) => {
+    const id = 101 + i
+    const { admit, ...rest } = fields as { admit?: number }
+    const created = now - hoursAgo * 3600
+    enrollments.push(enrollment(id, seekerIds[seeker], job, created, { ...rest, admit_time: admit ? now - admit * 3600 : 0 }))
+    if (slip !== undefined) {
+      slips.push({ id: 501 + i, eid: id, status: slip, mer_pay_status: slip === 2 || slip === 3 ? 1 : 0, salary: '25.00', salary_unit: 1, salary_unit_num: 8, all_salary: '200.00', task_scale: 10, act_salary: '180.00', start_time: day(created + 86400), end_time: day(created + 2 * 86400), create_time: created + 3 * 86400 })
+    }
+  })
+  return { enrollments, slips }
 }

@@ -4,6 +4,7 @@ import { buildServer } from '../server'
 import type { Ctx } from '../context'
 import { jobsOf } from '../seed-jobs'
 import { moreEmployers, seekerIds } from '../seed-employers'
+import { finishStatus } from './employer'
 
 type Reply<T = unknown> = { code: number; msg: string; data: T; [k: string]: unknown }
 
@@ -20,6 +21,7 @@ async function call<T = unknown>(method: 'GET' | 'POST', url: string, params: Re
   return res.json() as Reply<T>
 }
 const get = <T = unknown>(url: string, params: Record<string, unknown> = {}, token?: string) => call<T>('GET', url, params, token)
+const post = <T = unknown>(url: string, params: Record<string, unknown> = {}, token?: string) => call<T>('POST', url, params, token)
 
 function session(userId: number): string {
   const token = `t-${userId}-${Math.random()}`
@@ -119,5 +121,99 @@ describe('stand-in employer side', () => {
     expect(refused.code).toBe(0)
     expect(refused.msg).toBeTruthy()
     expect((await get('/merchant/job/chat_online', { user_id: 99999 }, session(EMPLOYER))).code).toBe(0)
+  })
+})
+
+type Card = { id: number; title: string; finish_status: number; enter_status: number; remarks: string[]; true_name: string; sex: number; age: number | ''; user_message: string; is_see_enroll: number }
+type EnrollList = { list: Card[]; job_list: Array<{ id: number; title: string; num: number }> }
+
+describe('stand-in applicants', () => {
+  const list = async (t: string, params: Record<string, unknown> = {}) => (await get<EnrollList>('/merchant/job/enroll_list', { type: 0, page: 1, limit: 50, sex: 0, age: 0, education: 0, message: 0, remarks: 0, jid: 0, ...params }, t)).data
+
+  it.each([
+    [{ enter_status: 0 }, undefined, 0],
+    [{ enter_status: 1 }, undefined, 1],
+    [{ enter_status: 2 }, undefined, 2],
+    [{ enter_status: 2 }, { status: 0 }, 2],
+    [{ enter_status: 2 }, { status: 1 }, 0],
+    [{ enter_status: 2 }, { status: 4 }, 3],
+    [{ enter_status: 2 }, { status: 2 }, 4],
+    [{ enter_status: 2 }, { status: 3 }, 0],
+    [{ enter_status: 3 }, undefined, 0],
+  ])('finish_status of proof %j and slip %j is %i', (e, slip, want) => {
+    expect(finishStatus(e, slip)).toBe(want)
+  })
+
+  it('splits the applicants over the four tabs, with every settlement stage on 已录取', async () => {
+    const t = session(EMPLOYER)
+    const tabs = [await list(t, { type: 0 }), await list(t, { type: 1 }), await list(t, { type: 2 }), await list(t, { type: 3 })]
+    for (const tab of tabs) expect(tab.list.length).toBeGreaterThan(0)
+    expect(new Set(tabs[1].list.map((c) => c.finish_status))).toEqual(new Set([0, 1, 2, 3, 4]))
+    expect(tabs[0].job_list[0]).toMatchObject({ id: 0 })
+    const total = tabs[0].job_list[0].num
+    expect(tabs[0].job_list.slice(1).reduce((n, j) => n + j.num, 0)).toBe(total)
+    // the job filter narrows to one job; another merchant's job is refused
+    const one = tabs[0].job_list.find((j) => j.id !== 0 && j.num > 0)!
+    for (const c of (await list(t, { type: 0, jid: one.id })).list) expect(c.title).toBe(one.title)
+    const foreign = jobsOf(ctx.db).find((j) => j.mid !== 1)!
+    expect(await get('/merchant/job/enroll_list', { type: 0, page: 1, limit: 10, jid: foreign.id }, t)).toMatchObject({ code: 0 })
+  })
+
+  it('narrows by sex, education, age, message and remark', async () => {
+    const t = session(EMPLOYER)
+    const names = async (params: Record<string, unknown>) => (await list(t, { type: 0, ...params })).list.map((c) => c.true_name).sort()
+    expect(await names({ sex: 1 })).toEqual(['张伟', '王小明'])
+    expect(await names({ education: 2 })).toEqual(['李思雨', '王小明'])
+    expect(await names({ age: 1 })).toEqual(['赵敏'])
+    expect(await names({ message: 1 })).toEqual(['张伟', '王小明', '赵敏'])
+    expect(await names({ message: 2, sex: 2 })).toEqual(['李思雨'])
+    expect(await names({ remarks: 1 })).toEqual(['张伟'])
+    expect(await names({ remarks: 3 })).toEqual(['李思雨'])
+  })
+
+  it('replaces the remarks of an own enrollment with labels of 1-8 characters', async () => {
+    const t = session(EMPLOYER)
+    const id = (await list(t)).list[0].id
+    expect(await post('/merchant/job/enroll_remarks', { id, remarks: ['待面试', '待面试', '八个字的备注标签'] }, t)).toMatchObject({ code: 1 })
+    expect((await list(t)).list.find((c) => c.id === id)?.remarks).toEqual(['待面试', '待面试', '八个字的备注标签'])
+    for (const bad of [['九个字的备注标签啊'], [''], 'text']) expect((await post('/merchant/job/enroll_remarks', { id, remarks: bad }, t)).code).toBe(0)
+    expect(await post('/merchant/job/enroll_remarks', { id, remarks: [] }, t)).toMatchObject({ code: 1 })
+    expect((await list(t)).list.find((c) => c.id === id)?.remarks).toEqual([])
+  })
+
+  it('refuses another merchant’s enrollment without data, and a guest with -1', async () => {
+    const other = session(203)
+    const id = (await list(session(EMPLOYER))).list[0].id
+    for (const [path, body] of [
+      ['/merchant/job/enroll_remarks', { id, remarks: ['已联系'] }],
+      ['/merchant/job/enroll_status', { id, status: '3', status_note: '不要了' }],
+    ] as const) {
+      const r = await post(path, body, other)
+      expect(r.code).toBe(0)
+      expect(r.data).toBeUndefined()
+      expect((await post(path, body)).code).toBe(-1)
+    }
+    expect((await get<EnrollList>('/merchant/job/enroll_list', { type: 0, page: 1, limit: 50 }, other)).data.list).toEqual([])
+    expect((await list(session(EMPLOYER))).list.find((c) => c.id === id)?.remarks).not.toContain('不要了')
+  })
+
+  it('takes "3" from status 0, or from 1 before a proof, with a note of 1-50 characters', async () => {
+    const t = session(EMPLOYER)
+    const admitted = (await list(t, { type: 1 })).list
+    const noProof = admitted.find((c) => c.enter_status === 0)!
+    const withProof = admitted.find((c) => c.enter_status === 1)!
+    const fresh = (await list(t, { type: 0 })).list[0]
+    expect((await post('/merchant/job/enroll_status', { id: noProof.id, status: '3', status_note: '   ' }, t)).code).toBe(0)
+    expect((await post('/merchant/job/enroll_status', { id: noProof.id, status: '3', status_note: '字'.repeat(51) }, t)).code).toBe(0)
+    expect((await post('/merchant/job/enroll_status', { id: withProof.id, status: '3', status_note: '不合适' }, t)).code).toBe(0)
+    expect(await post('/merchant/job/enroll_status', { id: noProof.id, status: '3', status_note: '  岗位已满' }, t)).toMatchObject({ code: 1 })
+    expect(await post('/merchant/job/enroll_status', { id: fresh.id, status: '3', status_note: '不符合要求' }, t)).toMatchObject({ code: 1 })
+    const gaveUp = (await list(t, { type: 3 })).list.map((c) => c.id)
+    expect(gaveUp).toEqual(expect.arrayContaining([noProof.id, fresh.id]))
+    expect(gaveUp).not.toContain(withProof.id)
+    const row = ctx.db.table<{ id: number; status_note: string }>('enrollments').find((e) => e.id === noProof.id)
+    expect(row?.status_note).toBe('  岗位已满')
+    // a second cancelling of the same enrollment is refused
+    expect((await post('/merchant/job/enroll_status', { id: noProof.id, status: '3', status_note: '再来一次' }, t)).code).toBe(0)
   })
 })

@@ -3,7 +3,7 @@ import type { Ctx, Family } from '../context'
 import { fail, ok, SESSION_GONE } from '../context'
 import type { User } from '../db'
 import { jobsOf, merchantsOf, type JobRow, type MerchantRow } from '../seed-jobs'
-import { IDENTITY_TEXT, QUALIFICATION_TEXT, ageOf, districtName, profileOf, seekerIds } from '../seed-employers'
+import { IDENTITY_TEXT, QUALIFICATION_TEXT, ageOf, applicantRows, districtName, profileOf, seekerIds } from '../seed-employers'
 import { distanceKm } from './jobs'
 import type { ImConversationRecord, ImStoredMessage } from './im'
 import type { NoticeRow } from './notices'
@@ -166,6 +166,9 @@ export const accountCounters: Array<(ctx: Ctx, m: MerchantRow) => Record<string,
 
 const family: Family = (app, ctx) => {
   seedEmployerChats(ctx)
+  const seeded = applicantRows(NOW())
+  enrollmentRows(ctx).push(...(seeded.enrollments as ApplicantRow[]))
+  slipRows(ctx).push(...(seeded.slips as SlipLike[]))
 
   /** the session's user and merchant, or undefined for a guest */
   const session = (req: FastifyRequest): { me: User; m: MerchantRow } | undefined => {
@@ -275,37 +278,231 @@ const family: Family = (app, ctx) => {
     if (Number(s.m.status) !== 2) return fail('请先完成实名认证后再联系候选人')
     return ok(undefined, '可以联系')
   })
+
+  applicantFamily(app, ctx, session)
 }
 
 // --- enrollments seen from the employer ---------------------------------------------------------
 
-/** the enrollment rows the employer side reads */
-interface EnrollmentLike {
+/** the fields of an enrollment row the employer side reads and writes */
+export interface ApplicantRow {
   id: number
+  /** the seeker */
   uid: number
   job_id: number
+  /** 0 applied, 1 admitted, 2 settled, 3 not admitted, 4 cancelled, 5 rated */
   status: number
+  /** Unix seconds */
   create_time: number
+  /** the note of a refused or withdrawn admission (or of the seeker's cancelling) */
+  status_note: string
+  /** completion proof: 0 none, 1 under review, 2 accepted, 3 objected to */
+  enter_status: number
+  enter_reason: string
+  user_finish_info: string
+  user_finish_img: string[]
+  user_message: string
+  /** the employer's remark labels */
+  remarks: string[]
+  /** 1 once an enrollment sheet was spent on it */
+  is_see_enroll: number
+  admit_time: number
+  cancel_time: number
+  [extra: string]: unknown
 }
 
-function enrollments(ctx: Ctx): EnrollmentLike[] {
-  return ctx.db.table<EnrollmentLike>('enrollments')
+/** the fields of a pay slip row the applicant list reads */
+export interface SlipLike {
+  eid: number
+  /** 0 saved, 1 sent, 2 confirmed by the worker, 3 paid and done, 4 disputed */
+  status: number
+  [extra: string]: unknown
+}
+
+export function enrollmentRows(ctx: Ctx): ApplicantRow[] {
+  return ctx.db.table<ApplicantRow>('enrollments')
+}
+
+export function slipRows(ctx: Ctx): SlipLike[] {
+  return ctx.db.table<SlipLike>('pay_slips')
+}
+
+/**
+ * The settlement stage of an enrollment, from its proof and its pay slip: 1 the proof is in,
+ * 2 the proof is valid and no slip went out, 3 the worker disputed the slip, 4 the worker
+ * confirmed it; 0 otherwise.
+ */
+export function finishStatus(e: Pick<ApplicantRow, 'enter_status'>, slip: Pick<SlipLike, 'status'> | undefined): number {
+  if (slip && Number(slip.status) === 4) return 3
+  if (slip && Number(slip.status) === 2) return 4
+  const enter = Number(e.enter_status)
+  if (enter === 1) return 1
+  if (enter === 2 && (!slip || Number(slip.status) === 0)) return 2
+  return 0
+}
+
+export function slipOf(ctx: Ctx, eid: number): SlipLike | undefined {
+  return slipRows(ctx).find((s) => Number(s.eid) === eid)
 }
 
 /** how many enrolled in a job, and how many of them were admitted (any stage from admission on) */
 export function enrollCounts(ctx: Ctx, job: JobRow): { all: number; admitted: number } {
-  const rows = enrollments(ctx).filter((e) => e.job_id === job.id)
+  const rows = enrollmentRows(ctx).filter((e) => e.job_id === job.id)
   return { all: rows.length, admitted: rows.filter((e) => [1, 2, 5].includes(Number(e.status))).length }
 }
 
 /** the seeker applied to this job */
 function appliedTo(ctx: Ctx, u: User, job: JobRow): boolean {
-  return enrollments(ctx).some((e) => e.uid === u.id && e.job_id === job.id)
+  return enrollmentRows(ctx).some((e) => e.uid === u.id && e.job_id === job.id)
 }
 
 /** the seeker applied to some job in the last week */
 function recentlyApplied(ctx: Ctx, u: User, now = NOW()): boolean {
-  return enrollments(ctx).some((e) => e.uid === u.id && now - Number(e.create_time) < 7 * 86400)
+  return enrollmentRows(ctx).some((e) => e.uid === u.id && now - Number(e.create_time) < 7 * 86400)
+}
+
+/** The enrollment to one of this merchant's jobs, with its job; undefined for any other id. */
+export function ownEnrollment(ctx: Ctx, m: MerchantRow, id: unknown): { e: ApplicantRow; job: JobRow } | undefined {
+  const n = Number(id)
+  if (!Number.isInteger(n)) return undefined
+  const e = enrollmentRows(ctx).find((x) => x.id === n)
+  const job = e ? ownJob(ctx, m, e.job_id) : undefined
+  return e && job ? { e, job } : undefined
+}
+
+/** `enroll_list` tabs: 0 to admit, 1 admitted, 2 done (settled or rated), 3 given up (refused or cancelled) */
+const APPLICANT_TABS: Record<number, number[]> = { 0: [0], 1: [1], 2: [2, 5], 3: [3, 4] }
+
+/** the education filter 1 硕士, 2 本科, 3 专科, 4 高中 over the qualification keys */
+const EDUCATION_KEYS: Record<number, string[]> = { 1: ['5', '10'], 2: ['4'], 3: ['3', '2'], 4: ['1', '0'] }
+/** the age filter 1 under 18, 2 18-24, 3 25-30, 4 31-40, 5 over 40 */
+const AGE_RANGES: Record<number, [number, number]> = { 1: [0, 17], 2: [18, 24], 3: [25, 30], 4: [31, 40], 5: [41, 200] }
+/** the remark filter's labels (an order of its own) */
+const REMARK_FILTER: Record<number, string> = { 1: '已加好友', 2: '联系不上', 3: '已联系', 4: '待面试', 5: '面试通过', 6: '面试不通过' }
+
+function applicantFilter(p: Record<string, string>) {
+  const sex = num(p.sex)
+  const education = EDUCATION_KEYS[num(p.education)]
+  const age = AGE_RANGES[num(p.age)]
+  const message = num(p.message)
+  const remark = REMARK_FILTER[num(p.remarks)]
+  return (e: ApplicantRow, u: User) => {
+    if (sex === 1 || sex === 2) if (sexOf(u) !== sex) return false
+    if (education && !education.includes(String(u.school_type ?? ''))) return false
+    if (age) {
+      const a = ageOf(u.birthday)
+      if (a === '' || a < age[0] || a > age[1]) return false
+    }
+    if (message === 1 && !e.user_message) return false
+    if (message === 2 && e.user_message) return false
+    if (remark && !(e.remarks ?? []).includes(remark)) return false
+    return true
+  }
+}
+
+function timeText(seconds: number): string {
+  const d = new Date(seconds * 1000)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
+}
+
+/** a remark label: 1 to 8 characters */
+function remarkList(text: string | undefined): string[] | undefined {
+  let v: unknown
+  try {
+    v = JSON.parse(text ?? '')
+  } catch {
+    return undefined
+  }
+  if (!Array.isArray(v) || v.length > 50) return undefined
+  const ok = v.every((x) => typeof x === 'string' && [...x].length >= 1 && [...x].length <= 8)
+  return ok ? (v as string[]) : undefined
+}
+
+/** The applicant operations: the list, remarks and the admission answer. */
+function applicantFamily(app: Parameters<Family>[0], ctx: Ctx, session: (req: FastifyRequest) => { me: User; m: MerchantRow } | undefined): void {
+  /** the employer may open the applicant: a sheet was spent on it, or sheets are left to spend */
+  const seeable = (m: MerchantRow, e: ApplicantRow) => (Number(e.is_see_enroll) === 1 || (Number(m.list_num) || 0) > 0 ? 1 : 0)
+
+  app.get('/merchant/job/enroll_list', async (req) => {
+    const s = session(req)
+    if (!s) return SESSION_GONE
+    const p = ctx.params(req)
+    const jid = num(p.jid)
+    if (jid !== 0 && !ownJob(ctx, s.m, jid)) return fail('岗位不存在')
+    const statuses = APPLICANT_TABS[num(p.type)] ?? APPLICANT_TABS[0]
+    const jobs = jobsOfMerchant(ctx, s.m)
+    const mine = new Set(jobs.map((j) => j.id))
+    const all = enrollmentRows(ctx).filter((e) => mine.has(e.job_id))
+    const keep = applicantFilter(p)
+    const origin = ctx.origin(req)
+    const rows = all
+      .filter((e) => statuses.includes(Number(e.status)) && (jid === 0 || e.job_id === jid))
+      .map((e) => ({ e, u: ctx.db.users.find((x) => x.id === e.uid) }))
+      .filter((r): r is { e: ApplicantRow; u: User } => !!r.u && keep(r.e, r.u))
+      .sort((a, b) => b.e.create_time - a.e.create_time || b.e.id - a.e.id)
+    const list = slice(rows, p).map(({ e, u }) => ({
+      id: e.id,
+      create_time: e.create_time ? timeText(e.create_time) : '',
+      title: jobs.find((j) => j.id === e.job_id)?.title ?? '',
+      finish_status: finishStatus(e, slipOf(ctx, e.id)),
+      enter_status: Number(e.enter_status) || 0,
+      sex: sexOf(u),
+      head_img: absolute(origin, u.head_img),
+      true_name: String(u.true_name ?? u.nickname ?? ''),
+      school_name: String(u.school_name ?? ''),
+      age: ageOf(u.birthday),
+      identity: identityText(u),
+      mobile: u.mobile,
+      chat_username: u.chat_username,
+      user_message: e.user_message ?? '',
+      remarks: [...(e.remarks ?? [])],
+      is_see_enroll: seeable(s.m, e),
+    }))
+    const job_list = [
+      { id: 0, title: '全部岗位', num: all.length },
+      ...jobs.filter((j) => all.some((e) => e.job_id === j.id) || Number(j.status) === 2).map((j) => ({ id: j.id, title: j.title, num: all.filter((e) => e.job_id === j.id).length })),
+    ]
+    return ok({ list, job_list })
+  })
+
+  app.post('/merchant/job/enroll_remarks', async (req) => {
+    const s = session(req)
+    if (!s) return SESSION_GONE
+    const p = ctx.params(req)
+    const own = ownEnrollment(ctx, s.m, p.id)
+    if (!own) return fail('报名单不存在')
+    const remarks = remarkList(p.remarks)
+    if (!remarks) return fail('备注为1-8个字')
+    own.e.remarks = remarks
+    return ok(undefined, '备注成功')
+  })
+
+  app.post('/merchant/job/enroll_status', async (req) => {
+    const s = session(req)
+    if (!s) return SESSION_GONE
+    const p = ctx.params(req)
+    const own = ownEnrollment(ctx, s.m, p.id)
+    if (!own) return fail('报名单不存在')
+    const { e } = own
+    const status = num(p.status, -1)
+    if (status === 1) {
+      if (Number(e.status) !== 0) return fail('该报名单不能录取')
+      e.status = 1
+      e.admit_time = NOW()
+      return ok(undefined, '录取成功')
+    }
+    if (status !== 3) return fail('状态错误')
+    // a refusal before admission, or a withdrawal before the worker sent a proof
+    if (!(Number(e.status) === 0 || (Number(e.status) === 1 && Number(e.enter_status) === 0))) return fail('该报名单不能取消录取')
+    const note = p.status_note ?? ''
+    if (!note.trim()) return fail('请输入备注')
+    if ([...note].length > 50) return fail('备注不能超过50个字')
+    e.status = 3
+    e.status_note = note
+    e.cancel_time = NOW()
+    return ok(undefined, Number(e.admit_time) ? '已取消录取' : '已放弃')
+  })
 }
 
 export default family
