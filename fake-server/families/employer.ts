@@ -161,9 +161,6 @@ function seedEmployerChats(ctx: Ctx): void {
 
 // --- operations ----------------------------------------------------------------------------------
 
-/** the extra counters of the account summary; later families add theirs (pay slips) */
-export const accountCounters: Array<(ctx: Ctx, m: MerchantRow) => Record<string, unknown>> = []
-
 const family: Family = (app, ctx) => {
   seedEmployerChats(ctx)
   const seeded = applicantRows(NOW())
@@ -181,7 +178,10 @@ const family: Family = (app, ctx) => {
     if (!s) return SESSION_GONE
     const { me, m } = s
     const msg_num = ctx.db.table<NoticeRow>('notices').filter((n) => n.user_id === me.id && n.box === 2 && Number(n.status) === 0).length
-    const extra = Object.assign({ slip_num: 0 }, ...accountCounters.map((f) => f(ctx, m)))
+    // the slips waiting for the employer: confirmed (to pay) or disputed (to resend)
+    const mine = new Set(jobsOfMerchant(ctx, m).map((j) => j.id))
+    const eids = new Set(enrollmentRows(ctx).filter((e) => mine.has(e.job_id)).map((e) => e.id))
+    const slip_num = slipRows(ctx).filter((x) => eids.has(Number(x.eid)) && [2, 4].includes(Number(x.status))).length
     return ok({
       name: m.card_name ?? '',
       true_name: m.cert_name ?? '',
@@ -194,7 +194,7 @@ const family: Family = (app, ctx) => {
       meal_order_id: Number(m.meal_order_id) || 0,
       meal_info: { meal_name: m.meal_name ?? '', meal_is_end: mealIsEnd(m), meal_is_free: Number(m.meal_is_free) || 0 },
       ent_info: { shop_status: m.shop_status ?? 4, shop_name: m.shop_name },
-      ...extra,
+      slip_num,
     })
   })
 
