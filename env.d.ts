@@ -4,6 +4,7 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string
   readonly VITE_STATIC_BASE_URL?: string
   readonly VITE_JIM_APPKEY?: string
+  readonly VITE_JIM_SIGN_URL?: string
   readonly VITE_JIM_MASTER_SECRET?: string
   readonly VITE_JIM_MEDIA_HOST?: string
   readonly VITE_WECHAT_APPID?: string
@@ -13,6 +14,11 @@ interface ImportMetaEnv {
   readonly VITE_PLATFORM_NAME?: string
   readonly VITE_SIMULATE_NATIVE?: string
   readonly VITE_FIXED_POSITION?: string
+  readonly VITE_DEMO_SDK_LEVEL?: string
+  readonly VITE_DEMO_OAID?: string
+  readonly VITE_DEMO_IDFA?: string
+  readonly VITE_DEMO_IMEI?: string
+  readonly VITE_DEMO_UUID?: string
 }
 
 declare module '*.vue' {

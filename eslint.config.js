@@ -72,6 +72,14 @@ export default tseslint.config(
     },
   },
   {
+    // the platform layer sits below the API layer and the app: it takes addresses from src/config
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/api/*', '@/app/*', '@/store', '@/store/*', '@/pages/*', '@/composables/*'], message: 'The platform layer imports only src/config and itself.' }] }],
+    },
+  },
+  {
     // tests define small pages inline
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },

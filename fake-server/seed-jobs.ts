@@ -31,7 +31,7 @@ export interface MerchantRow {
   img: string
   /** a big brand: shown in the home strip and the big-brand list */
   is_major: number
-  // the merchant account (accounts without a demo login keep the defaults of `merchantAccount`)
+  // the merchant account (an account that opens the employer side later gets the defaults)
   /** real-name certification 0 none, 1 pending, 2 certified, 3 failed, 4 refused */
   status?: number
   /** legal name from the real-name certification */
@@ -40,17 +40,23 @@ export interface MerchantRow {
   card_name?: string
   identity?: string
   card_img?: string
-  /** membership: order (0 = never bought), plan, end (Unix seconds, 0 = none), trial flag */
+  /** membership plan: 1 = a member (see `meal_end_time`), 0 or absent = not a member */
+  meal_flag?: number
+  /** the membership order (0 = never bought one), plan id and plan name */
   meal_order_id?: number
   meal_cid?: number
   meal_name?: string
-  meal_end_time?: number
+  /** 1 = the membership is a free trial */
   meal_is_free?: number
+  /** Unix seconds the membership ends (0 = no end) */
+  meal_end_time?: number
+  /** how many jobs the plan may keep online */
+  meal_job_num?: number
   /** enterprise certification 4 none, 0 pending, 1 certified, 2 failed, 3 refused */
   shop_status?: number
   /** enrollment sheets left */
   list_num?: number
-  /** balance in yuan, two decimals */
+  /** the employer's balance in yuan, a decimal text */
   balance?: string
 }
 
@@ -88,7 +94,37 @@ export interface JobRow {
   views_num?: number
   /** end of the pinning, Unix seconds (0 = none) */
   top_end_time?: number
-  /** why the review rejected the job (status 3) */
+  // what a posted job adds to the seeded fields (the posting form, see posting.ts)
+  /** work content HTML, sanitised when posted */
+  content?: string
+  video?: string
+  /** third- and second-level job type of the posting tree */
+  tid?: number
+  tid_one?: number
+  /** work nature 1 兼职, 2 全职, 3 兼职+全职 */
+  type?: number
+  salary_unit_num?: number
+  require_num?: number
+  /** 1 deposit, 2 full escrow */
+  deposit_way?: number
+  /** what the posting paid into escrow, yuan */
+  escrow_money?: string
+  degree?: number
+  model_type?: number
+  contact_way?: number
+  contact_info?: string
+  education?: number
+  sex?: number
+  height?: string
+  health_prove?: number
+  work_date_type?: number
+  work_date_start?: string
+  work_date_end?: string
+  work_time?: string
+  commission?: number
+  welfare?: string[]
+  is_sms?: number
+  /** the review's reason for a rejected job (status 3) */
   reason?: string
 }
 
@@ -140,7 +176,7 @@ export const searchWords = [
 ]
 
 const merchantSeed: MerchantRow[] = [
-  { mid: 1, uid: 2, shop_name: '鹿鸣餐饮', img: 'static/demo/brand/1.svg', is_major: 1 },
+  { mid: 1, uid: 2, shop_name: '鹿鸣餐饮', img: 'static/demo/brand/1.svg', is_major: 1, meal_flag: 1, meal_is_free: 0, meal_end_time: 0, meal_job_num: 30, balance: '5000.00' },
   { mid: 2, uid: 0, shop_name: '橙子超市', img: 'static/demo/brand/2.svg', is_major: 1 },
   { mid: 3, uid: 0, shop_name: '星河影城', img: '', is_major: 1 },
   { mid: 4, uid: 0, shop_name: '飞鸟快送', img: 'static/demo/brand/4.svg', is_major: 1 },
@@ -160,11 +196,11 @@ const merchantSeed: MerchantRow[] = [
  */
 function accountSeed(now: number): Record<number, Partial<MerchantRow>> {
   return {
-    1: { status: 2, cert_name: '陆明', card_name: '鹿鸣餐饮 招聘', identity: '人事经理', meal_order_id: 9001, meal_cid: 2, meal_name: '黄金会员', meal_end_time: now + 12 * DAY + 5 * 3600 + 12 * 60, meal_is_free: 0, shop_status: 1, list_num: 5, balance: '800.00' },
-    7: { status: 0, cert_name: '', card_name: '青禾花店', identity: '', meal_order_id: 0, meal_end_time: 0, meal_is_free: 0, shop_status: 4, list_num: 0, balance: '0.00' },
-    8: { status: 2, cert_name: '蓝海', card_name: '', identity: '店长', meal_order_id: 0, meal_cid: 1, meal_name: '体验会员', meal_end_time: now + 3 * DAY, meal_is_free: 1, shop_status: 0, list_num: 2, balance: '120.00' },
-    9: { status: 2, cert_name: '麦小田', card_name: '麦田烘焙', identity: '老板', meal_order_id: 8001, meal_cid: 2, meal_name: '黄金会员', meal_end_time: now - 2 * DAY, meal_is_free: 0, shop_status: 2, list_num: 1, balance: '50.00' },
-    10: { status: 3, cert_name: '', card_name: '远山民宿', identity: '', meal_order_id: 0, meal_end_time: 0, meal_is_free: 0, shop_status: 3, list_num: 0, balance: '0.00' },
+    1: { status: 2, cert_name: '陆明', card_name: '鹿鸣餐饮 招聘', identity: '人事经理', meal_order_id: 9001, meal_cid: 2, meal_name: '黄金会员', meal_end_time: now + 12 * DAY + 5 * 3600 + 12 * 60, meal_is_free: 0, shop_status: 1, list_num: 5 },
+    7: { status: 0, cert_name: '', card_name: '青禾花店', identity: '', meal_flag: 0, meal_job_num: 0, meal_order_id: 0, meal_end_time: 0, meal_is_free: 0, shop_status: 4, list_num: 0, balance: '0.00' },
+    8: { status: 2, cert_name: '蓝海', card_name: '', identity: '店长', meal_flag: 1, meal_job_num: 1, meal_order_id: 0, meal_cid: 1, meal_name: '体验会员', meal_end_time: now + 3 * DAY, meal_is_free: 1, shop_status: 0, list_num: 2, balance: '120.00' },
+    9: { status: 2, cert_name: '麦小田', card_name: '麦田烘焙', identity: '老板', meal_flag: 1, meal_job_num: 30, meal_order_id: 8001, meal_cid: 2, meal_name: '黄金会员', meal_end_time: now - 2 * DAY, meal_is_free: 0, shop_status: 2, list_num: 1, balance: '50.00' },
+    10: { status: 3, cert_name: '', card_name: '远山民宿', identity: '', meal_flag: 0, meal_job_num: 0, meal_order_id: 0, meal_end_time: 0, meal_is_free: 0, shop_status: 3, list_num: 0, balance: '0.00' },
   }
 }
 

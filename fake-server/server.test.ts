@@ -53,11 +53,11 @@ describe('stand-in server', () => {
     const policy = (await app.inject({ method: 'GET', url: '/merchant/job/upload_oss_info', headers: { token } })).json() as Record<string, string>
     expect(policy).not.toHaveProperty('code') // the bare record, no envelope
     const video = Buffer.from('not really a video')
-    const good = multipart('file', 'v.mp4', 'video/mp4', video, { key: 'video/a.mp4', policy: policy.policy, OSSAccessKeyId: policy.accessid, signature: policy.signature, success_action_status: '200' })
-    const bad = multipart('file', 'v.mp4', 'video/mp4', video, { key: 'video/b.mp4', policy: policy.policy, OSSAccessKeyId: policy.accessid, signature: 'forged' })
-    expect((await app.inject({ method: 'POST', url: '/oss', payload: good.payload, headers: good.headers })).statusCode).toBe(204)
+    const good = multipart('file', 'v.mp4', 'video/mp4', video, { key: 'wr/upload/20260101/a.mp4', policy: policy.policy, OSSAccessKeyId: policy.accessid, signature: policy.signature, success_action_status: '200' })
+    const bad = multipart('file', 'v.mp4', 'video/mp4', video, { key: 'wr/upload/20260101/b.mp4', policy: policy.policy, OSSAccessKeyId: policy.accessid, signature: 'forged' })
+    expect((await app.inject({ method: 'POST', url: '/oss', payload: good.payload, headers: good.headers })).statusCode).toBe(200)
     expect((await app.inject({ method: 'POST', url: '/oss', payload: bad.payload, headers: bad.headers })).statusCode).toBe(403)
-    expect((await app.inject({ method: 'GET', url: '/oss/video/a.mp4' })).rawPayload.equals(video)).toBe(true)
+    expect((await app.inject({ method: 'GET', url: '/oss/wr/upload/20260101/a.mp4' })).rawPayload.equals(video)).toBe(true)
   })
 
   it('switches the version record for the demo', async () => {

@@ -21,7 +21,8 @@ try {
 
 export const defaultOptions: StandInOptions = {
   jimAppkey: process.env.VITE_JIM_APPKEY || '',
-  jimMasterSecret: process.env.VITE_JIM_MASTER_SECRET || '',
+  // the stand-in signs IM inits for the app, so the secret is a server setting
+  jimMasterSecret: process.env.STANDIN_JIM_MASTER_SECRET || process.env.VITE_JIM_MASTER_SECRET || '',
   smsCode: process.env.STANDIN_SMS_CODE || String(100000 + randomInt(900000)),
   version: (process.env.STANDIN_VERSION as StandInOptions['version']) || 'same',
   distDir: process.env.STANDIN_DIST || join(here, '..', 'dist'),

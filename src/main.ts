@@ -6,6 +6,7 @@ import { appObject } from '@/app/app-object'
 import { appRecord } from '@/config/app'
 import { appVisibility, reLaunch, setHistoryHost } from '@/platform/navigation/navigator'
 import { deepLink, installBrowserHistory, onAppVisibility } from '@/platform/browser-history'
+import { closeSplash } from '@/platform/splash'
 
 await boot('#app')
 // a link opens its page once the user has agreed to the terms; before that the launch page asks
@@ -17,6 +18,6 @@ onAppVisibility((visible) => {
   appVisibility(visible)
 })
 // an address naming a page starts the app there, as a share link would
-void reLaunch(link ?? '/' + appRecord.entryPage).then((opened) => {
-  if (!opened && link) void reLaunch('/' + appRecord.entryPage)
-})
+void reLaunch(link ?? '/' + appRecord.entryPage)
+  .then((opened) => (!opened && link ? reLaunch('/' + appRecord.entryPage) : opened))
+  .finally(closeSplash)

@@ -61,7 +61,7 @@ describe('stand-in log-in', () => {
   })
 
   it('WeChat log-in takes a simulated code once; a new WeChat user has no phone', async () => {
-    const grant = await app.inject({ method: 'POST', url: '/api/oauth/simulate', payload: { appid: 'wx-demo-appid', scope: 'snsapi_userinfo', state: 's1' } })
+    const grant = await app.inject({ method: 'POST', url: '/api/oauth/simulate', payload: { appid: 'wx-demo-appid', scope: 'snsapi_userinfo', state: 's1', identity: 'a'.repeat(32) } })
     expect(grant.json().data.state).toBe('s1')
     const code = grant.json().data.code
     const login = () => app.inject({ method: 'POST', url: '/user/common/app_login', ...form({ type: 'weixin', code, invite_code: '' }) })
@@ -72,6 +72,25 @@ describe('stand-in log-in', () => {
     expect((await login()).json().code).toBe(0)
     const forged = await app.inject({ method: 'POST', url: '/user/common/app_login', ...form({ type: 'weixin', code: 'made-up' }) })
     expect(forged.json().code).toBe(0)
+  })
+
+  it('two simulated identities give two accounts, the same one its own again; a named openid is never taken', async () => {
+    const logIn = async (payload: Record<string, string>) => {
+      const grant = (await app.inject({ method: 'POST', url: '/api/oauth/simulate', payload: { appid: 'wx-demo-appid', scope: 'snsapi_userinfo', state: 's', ...payload } })).json()
+      if (grant.code !== 1) return grant
+      return (await app.inject({ method: 'POST', url: '/user/common/app_login', ...form({ type: 'weixin', code: grant.data.code, invite_code: '' }) })).json()
+    }
+    const one = await logIn({ identity: '1'.repeat(32) })
+    const two = await logIn({ identity: '2'.repeat(32) })
+    const oneAgain = await logIn({ identity: '1'.repeat(32) })
+    expect([one.code, two.code, oneAgain.code]).toEqual([1, 1, 1])
+    expect(one.data.username).not.toBe(two.data.username)
+    expect(oneAgain.data.username).toBe(one.data.username)
+    // an openid named by the caller is no identity: refused, and no account of anyone is reached
+    const owner = ctx.db.users.find((u) => u.chat_username === one.data.username)!
+    expect((await logIn({ openid: owner.wx_openid })).code).toBe(0)
+    expect((await logIn({ openid: owner.wx_openid, identity: '3'.repeat(32) })).data.username).not.toBe(one.data.username)
+    expect((await logIn({ identity: 'not-hex' })).code).toBe(0)
   })
 
   it('userInfo needs a session and carries the IM credentials and the password flag', async () => {

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto'
+import { createHmac, randomBytes } from 'node:crypto'
 import type { Family } from '../context'
 import { fail, ok, SESSION_GONE } from '../context'
 import type { Db, User } from '../db'
@@ -26,8 +26,8 @@ interface OAuthCode {
 
 const CODE_TTL = 10 * 60 * 1000
 const PHONE = /^1[1-9]\d{9}$/
-
-
+/** the simulated WeChat identity a browser keeps: 128 random bits in hex */
+const SIM_IDENTITY = /^[0-9a-f]{32}$/
 
 const byMobile = (db: Db, mobile: string) => db.users.find((u) => u.mobile === mobile && !u.cancelled)
 
@@ -39,6 +39,9 @@ function loginData(user: User) {
 const family: Family = (app, ctx) => {
   const smsCodes = ctx.db.table<SmsCode>('login_sms_codes')
   const oauthCodes = ctx.db.table<OAuthCode>('oauth_codes')
+  // the openid of a simulated identity is derived here, so no caller can name another's account
+  const openidKey = randomBytes(32)
+  const openidOf = (identity: string) => 'sim-' + createHmac('sha256', openidKey).update(identity).digest('hex').slice(0, 28)
 
   // the code of the demo is fixed (printed by the start script); no token goes out here
   app.get('/user/common/send_login_reg_sns', async (req) => {
@@ -82,12 +85,14 @@ const family: Family = (app, ctx) => {
     return ok(loginData(user), '登录成功')
   })
 
-  // the browser build's stand-in for the WeChat authorisation screen: a one-time code, and the state echoed
+  // the browser build's stand-in for the WeChat authorisation screen: a one-time code for the
+  // browser's own simulated identity, and the state echoed; an openid is never taken from the request
   app.post('/api/oauth/simulate', async (req) => {
     const p = ctx.params(req)
     if (!p.appid || !p.state) return fail('授权参数不完整')
+    if (!SIM_IDENTITY.test(p.identity ?? '')) return fail('授权参数不完整')
     const code = 'wxc_' + randomBytes(12).toString('hex')
-    oauthCodes.push({ code, openid: p.openid || 'sim-openid-demo', at: Date.now(), used: false })
+    oauthCodes.push({ code, openid: openidOf(p.identity), at: Date.now(), used: false })
     return ok({ code, state: p.state })
   })
 

@@ -166,6 +166,17 @@ describe('IM relay', () => {
     expect(typeof reply.code).toBe('number')
   })
 
+  it('signs an init for the app: the relay accepts the record, which carries no secret', async () => {
+    const res = await fetch(origin + '/im/sign', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ appkey: ctx.options.jimAppkey }) })
+    const body = await res.json()
+    expect(body.code).toBe(1)
+    expect(JSON.stringify(body)).not.toContain(ctx.options.jimMasterSecret)
+    const lib = client()
+    await expect(answer(lib.init({ ...body.data, flag: 1 }))).resolves.toMatchObject({ code: 0 })
+    const other = await fetch(origin + '/im/sign', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ appkey: 'other-app' }) })
+    expect((await other.json()).code).toBe(0)
+  })
+
   it('accepts an md5 IM password when the log-in says so', async () => {
     const lib = client()
     await answer(lib.init(signed()))

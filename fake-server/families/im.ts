@@ -294,6 +294,16 @@ const family: Family = (app, ctx) => {
     socket.on('close', () => signOut(conn))
   })
 
+  // the server side of the app's IM init: the master secret stays here, the app gets a signed record
+  app.post('/im/sign', async (req) => {
+    const p = ctx.params(req)
+    if (p.appkey !== undefined && p.appkey !== appkey()) return { code: 0, msg: '应用不存在' }
+    const timestamp = Date.now()
+    const random_str = randomBytes(10).toString('hex')
+    const signature = md5(`appkey=${appkey()}&timestamp=${timestamp}&random_str=${random_str}&key=${ctx.options.jimMasterSecret}`)
+    return { code: 1, msg: 'ok', data: { appkey: appkey(), timestamp, random_str, signature } }
+  })
+
   app.get('/im/media/:id', async (req, reply) => {
     const m = media.find((x) => x.id === (req.params as { id: string }).id)
     if (!m) return reply.code(404).send({ code: 0, msg: '文件不存在' })

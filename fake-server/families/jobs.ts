@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx, Family } from '../context'
 import { fail, ok, SESSION_GONE } from '../context'
+import type { Db, User } from '../db'
 import {
   UNIT_TEXT,
   bannersOf,
@@ -144,6 +145,14 @@ function matches(keywords: string, merchants: MerchantRow[]) {
     const text = (j.title + ' ' + shop).toLowerCase()
     return words.every((w) => text.includes(w))
   }
+}
+
+/** What another family adds to the user summary of one account (fields of `info` and `order`). */
+export type SummaryPart = (me: User) => { info?: Record<string, unknown>; order?: Record<string, unknown> }
+
+/** The families' additions to `myCenter`, applied in the order they were registered. */
+export function summaryParts(db: Db): SummaryPart[] {
+  return db.table<SummaryPart>('myCenterParts')
 }
 
 // --- demo pictures, drawn here so the demo data needs no files ---------------------------------
@@ -300,7 +309,13 @@ const family: Family = (app, ctx) => {
       merchant_is_open: me.merchant_is_open,
       is_sgin: 0,
     }
-    return ok(undefined, '获取成功', { info, order: { all: 0, yet_bao: 0, dai_pay: 0, ok: 0 } })
+    const order: Record<string, unknown> = { all: 0, yet_bao: 0, dai_pay: 0, ok: 0 }
+    for (const part of summaryParts(ctx.db)) {
+      const added = part(me)
+      Object.assign(info, added.info)
+      Object.assign(order, added.order)
+    }
+    return ok(undefined, '获取成功', { info, order })
   })
 
   app.get<{ Params: { id: string } }>('/static/demo/job/:id', async (req, reply) => svg(reply, jobPicture(Math.floor(num(req.params.id.replace(/\.svg$/, ''), 1))), 200, 200))

@@ -7,6 +7,10 @@ import type { StoredFile } from './uploads'
  * Object storage: the server issues a policy and its signature; a POST to the bucket host
  * is accepted only with both intact and before the policy expires.
  */
+/** where the client's objects go, and the largest object (100 MiB) */
+export const OSS_PREFIX = 'wr/upload/'
+export const OSS_MAX_BYTES = 104857600
+
 const family: Family = (app, ctx) => {
   const secret = process.env.STANDIN_OSS_SECRET || 'stand-in-oss-secret'
   const accessid = 'standin-access'
@@ -15,22 +19,27 @@ const family: Family = (app, ctx) => {
   app.get('/merchant/job/upload_oss_info', async (req) => {
     if (!ctx.userOf(req)) return SESSION_GONE
     const policy = Buffer.from(
-      JSON.stringify({ expiration: new Date(Date.now() + 30 * 60000).toISOString(), conditions: [['content-length-range', 0, 50 * 1024 * 1024], ['starts-with', '$key', 'video/']] }),
+      JSON.stringify({ expiration: new Date(Date.now() + 30 * 60000).toISOString(), conditions: [['content-length-range', 0, OSS_MAX_BYTES], ['starts-with', '$key', OSS_PREFIX]] }),
     ).toString('base64')
     // the bare policy record, without an envelope, as the bucket's own servers give it
-    return { host: `${ctx.origin(req)}/oss`, policy, accessid, signature: sign(policy), dir: 'video/' }
+    return { host: `${ctx.origin(req)}/oss`, policy, accessid, signature: sign(policy), dir: OSS_PREFIX }
   })
 
-  app.post('/oss', async (req, reply) => {
+  // a video may be far larger than the app's other uploads: this route alone takes up to 100 MiB
+  app.post('/oss', { bodyLimit: OSS_MAX_BYTES + 1024 * 1024 }, async (req, reply) => {
     if (!req.isMultipart()) return reply.code(400).send('multipart expected')
     const fields: Record<string, string> = {}
     let bytes: Buffer | undefined
     let mime = 'application/octet-stream'
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        bytes = await part.toBuffer()
-        mime = part.mimetype
-      } else fields[part.fieldname] = String(part.value)
+    try {
+      for await (const part of req.parts({ limits: { fileSize: OSS_MAX_BYTES, files: 1 } })) {
+        if (part.type === 'file') {
+          bytes = await part.toBuffer()
+          mime = part.mimetype
+        } else fields[part.fieldname] = String(part.value)
+      }
+    } catch {
+      return reply.code(413).send('file too large')
     }
     const policy = fields.policy ?? ''
     const given = Buffer.from(fields.signature ?? fields.Signature ?? '')
@@ -38,7 +47,7 @@ const family: Family = (app, ctx) => {
     if (!policy || given.length !== expected.length || !timingSafeEqual(given, expected) || (fields.OSSAccessKeyId ?? fields.accessid) !== accessid) {
       return reply.code(403).send('signature does not match')
     }
-    let doc: { expiration?: string }
+    let doc: { expiration?: string; conditions?: unknown[] }
     try {
       doc = JSON.parse(Buffer.from(policy, 'base64').toString('utf8'))
     } catch {
@@ -46,10 +55,18 @@ const family: Family = (app, ctx) => {
     }
     if (!doc.expiration || Date.parse(doc.expiration) < Date.now()) return reply.code(403).send('policy expired')
     const key = fields.key ?? ''
-    if (!key.startsWith('video/') || key.includes('..') || !bytes) return reply.code(400).send('bad key')
+    // the policy's own conditions hold: the key's prefix and the size range it signed
+    const conditions = Array.isArray(doc.conditions) ? doc.conditions : []
+    const prefix = conditions.find((c): c is [string, string, string] => Array.isArray(c) && c[0] === 'starts-with' && c[1] === '$key')?.[2] ?? OSS_PREFIX
+    const range = conditions.find((c): c is [string, number, number] => Array.isArray(c) && c[0] === 'content-length-range')
+    if (!key.startsWith(prefix) || !/^[A-Za-z0-9/._-]+$/.test(key) || key.includes('..') || !bytes) return reply.code(400).send('bad key')
+    if (range && (bytes.length < range[1] || bytes.length > range[2])) return reply.code(400).send('size out of range')
     const files = ctx.db.table<StoredFile>('files')
-    files.push({ id: 'oss:' + key, mime, bytes, owner: 0 })
-    return reply.code(204).send()
+    const id = 'oss:' + key
+    const at = files.findIndex((f) => f.id === id)
+    if (at >= 0) files.splice(at, 1)
+    files.push({ id, mime, bytes, owner: 0 })
+    return fields.success_action_status === '200' ? reply.code(200).send('') : reply.code(204).send()
   })
 
   app.get('/oss/*', async (req, reply) => {

@@ -2,6 +2,7 @@ import { networkTimeout } from '@/config/app'
 import { transport, type HttpResponse } from '@/platform/http'
 import { getText } from '@/platform/storage'
 import { apiUrl } from './urls'
+import { withTextMsg } from './types'
 
 export interface DirectOptions {
   /** send the record form-encoded instead of as JSON */
@@ -48,5 +49,5 @@ export async function directRequest<T = unknown>(method: 'GET' | 'POST', path: s
   } catch {
     return undefined
   }
-  return { status: res.status, headers: res.headers, body: res.body as T }
+  return { status: res.status, headers: res.headers, body: withTextMsg(res.body as T) }
 }

@@ -7,9 +7,10 @@ import { get, post, FAILURE_TEXT } from './http'
 import { directRequest } from './direct'
 import { apiUrl } from './urls'
 import { uploadAvatar, uploadCertificate } from './upload'
+import { reLaunch, startPullDownRefresh, topContext } from '@/platform/navigation/navigator'
 
 const blank = (name: string) => defineComponent({ setup: () => () => h('div', name) })
-const pages = { 'pages/user/help': blank('help'), 'pages/user/login': blank('login') }
+const pages = { 'pages/user/help': blank('help'), 'pages/user/login': blank('login'), 'pages/user/msg': blank('msg') }
 
 describe('shared client reply handling', () => {
   let d: Doubles
@@ -41,12 +42,28 @@ describe('shared client reply handling', () => {
     ['HTTP 500 with a JSON body: toast, no session check, body delivered', () => d.http.reply({ code: -1, msg: 'boom' }, 500), { code: -1, msg: 'boom' }, 'old'],
     ['a time-out: toast, nothing delivered', () => 'timeout' as const, undefined, 'old'],
     ['a network error: toast, nothing delivered', () => 'network-error' as const, undefined, 'old'],
+    ['HTTP 404 with a token header: the token is not kept', () => d.http.reply({ code: 0 }, 404, { token: 'not-kept' }), { code: 0 }, 'old'],
+    ["HTTP 200 with a proxy's HTML page: toast, nothing delivered", () => d.http.reply('<html>502</html>', 200, { token: 'not-kept' }), undefined, 'old'],
+    ['HTTP 200 with a cut JSON body', () => d.http.reply('{"code":1,"da', 200), undefined, 'old'],
+    ['HTTP 200 with an empty body', () => d.http.reply('', 200), undefined, 'old'],
+    ['HTTP 200 with a bare JSON number', () => d.http.reply(1, 200), undefined, 'old'],
   ])('%s', async (_n, answer, want, token) => {
     d.http.on('*', 'user/x', answer)
     expect(await post('user/x', { a: 1 })).toEqual(want)
     expect(d.ui.toastTexts()).toEqual([FAILURE_TEXT])
     expect(d.storage.get('lm_token')).toBe(token)
     expect(d.stackRoutes()).toEqual(['pages/user/help'])
+  })
+
+  it('a failure stops the pull-down of the page on top; requests give up after 60 s', async () => {
+    await reLaunch('/pages/user/msg')
+    await flushPromises()
+    startPullDownRefresh()
+    expect(topContext()?.state.refreshing).toBe(true)
+    d.http.on('GET', 'user/x', 'timeout')
+    await get('user/x')
+    expect(topContext()?.state.refreshing).toBe(false)
+    expect(d.http.sent('user/x')[0].timeout).toBe(60000)
   })
 
   it('sends the token and the client kind, with their fallbacks', async () => {

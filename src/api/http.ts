@@ -4,7 +4,7 @@ import { storage, getText } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { redirectTo, stopPullDownRefresh } from '@/platform/navigation/navigator'
 import { apiUrl } from './urls'
-import { type ApiReply } from './types'
+import { withTextMsg, type ApiReply } from './types'
 
 export const FAILURE_TEXT = '服务器请求失败，请稍后重试'
 
@@ -33,7 +33,7 @@ function isMinusOne(v: unknown): boolean {
 function handle<T>(res: HttpResponse): T {
   const token = res.headers['token']
   if (token) storage.set('lm_token', token)
-  const body = res.body as ApiReply | undefined
+  const body = withTextMsg(res.body as ApiReply | undefined)
   if (body && typeof body === 'object' && (isMinusOne(body.code) || isMinusOne(body.status))) {
     storage.remove('lm_token')
     void redirectTo('/pages/user/login')
@@ -41,10 +41,15 @@ function handle<T>(res: HttpResponse): T {
   return body as T
 }
 
+/** a JSON record: what every reply body is (a bare record for the few without envelope) */
+function isRecord(body: unknown): boolean {
+  return !!body && typeof body === 'object'
+}
+
 function failed<T>(res?: HttpResponse): T | undefined {
   stopPullDownRefresh()
   ui.toast({ title: FAILURE_TEXT, icon: 'none' })
-  return res && res.body !== '' ? (res.body as T) : undefined
+  return res && isRecord(res.body) ? withTextMsg(res.body as T) : undefined
 }
 
 async function send<T>(method: 'GET' | 'POST', path: string, params?: Params): Promise<T | undefined> {
@@ -62,7 +67,9 @@ async function send<T>(method: 'GET' | 'POST', path: string, params?: Params): P
     if (!(e instanceof TransportError)) console.error('request failed', path, e)
     return failed<T>()
   }
-  if (res.status !== 200) return failed<T>(res)
+  // a 200 whose body is no JSON record (a proxy's page, a cut or empty body) is no reply
+  // any caller could read: it fails like a transport failure
+  if (res.status !== 200 || !isRecord(res.body)) return failed<T>(res)
   return handle<T>(res)
 }
 

@@ -1085,7 +1085,14 @@ export interface PoolActivity extends Open {
   five_num: NumText
   /** joined today */
   is_bao: NumText
-  rule: string
+  /** the rules; absent or empty when there are none */
+  rule?: PoolRule | '' | null
+}
+
+export interface PoolRule extends Open {
+  title: string
+  /** HTML */
+  content: string
 }
 
 // ---- points mall ----

@@ -32,8 +32,20 @@ export interface CertificateFile {
   url: string
 }
 
-/** The order a paid action returns; handed to the payment call unchanged. */
-export type PaymentOrderInfo = Record<string, unknown> | string
+export type { PaymentOrderInfo } from '@/platform/payment'
+
+/**
+ * A reply's `msg` is for a toast, so it reaches the app only as text: a number or a flag
+ * becomes its text form, anything else (a record, a list) the empty text. A server can then
+ * never hand the toast its options.
+ */
+export function withTextMsg<T>(body: T): T {
+  if (!body || typeof body !== 'object' || !('msg' in body)) return body
+  const m = (body as { msg?: unknown }).msg
+  if (typeof m === 'string' || m === undefined) return body
+  ;(body as { msg?: unknown }).msg = typeof m === 'number' || typeof m === 'boolean' ? String(m) : ''
+  return body
+}
 
 /** Loose comparison of reply codes: 1 and "1" are the same. */
 export function codeIs(reply: unknown, code: number): boolean {

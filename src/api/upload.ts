@@ -3,14 +3,14 @@ import { transport } from '@/platform/http'
 import { getText } from '@/platform/storage'
 import { redirectTo } from '@/platform/navigation/navigator'
 import { apiUrl } from './urls'
-import { codeIs, type CertificateFile, type UploadReply } from './types'
+import { codeIs, withTextMsg, type CertificateFile, type UploadReply } from './types'
 
 export type UploadPath = 'user/user/upload' | 'merchant/merchants/upload' | 'merchant/merchants/certificates_upload'
 
 function parse<T>(text: string): UploadReply<T> | undefined {
   try {
     const v = JSON.parse(text) as unknown
-    return v && typeof v === 'object' ? (v as UploadReply<T>) : undefined
+    return v && typeof v === 'object' ? withTextMsg(v as UploadReply<T>) : undefined
   } catch {
     return undefined
   }

@@ -164,12 +164,12 @@ export const msg_all_read2 = () => get<ApiReply>('merchant/msg/all_read')
 
 // ---- game trial ----
 
-/** `type` "" on Android, "ios" on iOS. */
-export const get_game_param = (p: { type: string }) =>
+/** `type` "" on Android, "ios" on iOS, absent elsewhere. */
+export const get_game_param = (p: { type?: string }) =>
   get<ApiReply<{ user_id: NumText; media_id: NumText; [field: string]: unknown }>>('user/DuoMob/get_game_param', p)
 
 /** `data` is the signature text appended as `sign` to the game page's address. */
-export const get_param_sgin = (p: { device_ids: string; device_type: NumText; type: string; media_id: NumText; user_id: NumText }) =>
+export const get_param_sgin = (p: { device_ids: string; device_type: NumText; type?: string; media_id: NumText; user_id: NumText }) =>
   get<ApiReply<string>>('user/DuoMob/get_param_sgin', p)
 
 // ---- employer: pinning ----

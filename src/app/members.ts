@@ -1,5 +1,5 @@
-import { baseUrl, staticUrl } from '@/api/urls'
-import { settings } from '@/config/settings'
+import { baseUrl } from '@/config/urls'
+import { imConfig, type ImConfig } from '@/config/im'
 import { navigateTo } from '@/platform/navigation/navigator'
 import { storage } from '@/platform/storage'
 import { secureStorage } from '@/platform/secure-storage'
@@ -8,20 +8,8 @@ import { formatting } from '@/utils/format'
 import { buildEmojiMap, emojiTable, type EmojiMap } from '@/config/emoji'
 import type { ChatStore, JimMsg } from '@/store'
 
-/** The IM settings and the default head image. The master secret is only for signing. */
-export interface ImConfig {
-  jimAppkey: string
-  jimMasterSecret: string
-  jimLocalhost: string
-  $defaultAvatar: string
-}
-
-export const imConfig: ImConfig = {
-  jimAppkey: settings.jimAppkey,
-  jimMasterSecret: settings.jimMasterSecret,
-  jimLocalhost: settings.jimMediaHost,
-  $defaultAvatar: staticUrl('static/head.png'),
-}
+// the IM settings moved to src/config; callers of the old place keep working
+export { imConfig, type ImConfig } from '@/config/im'
 
 /** Keys that hold credentials live in the protected storage, never in the plain one. */
 const PROTECTED = new Set(['jimLoginInfo'])

@@ -71,6 +71,36 @@ describe('RichText sanitising', () => {
     expect([...imgs].map((i) => i.getAttribute('src'))).toEqual(['https://cdn.test/a.png', 'data:image/png;base64,iVBORw0KGgo='])
   })
 
+  // hostile layouts: each must lose what lets it leave the article's box or borrow the app's ways
+  it.each([
+    ['a fixed full-screen overlay link', '<a href="https://evil.test" style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:99999;background:transparent">正文</a>'],
+    ['a sticky header', '<div style="position: sticky; top: 0">顶</div>'],
+    ['a box moved over the bar', '<div style="transform: translateY(-500px); margin-top: -400px">移</div>'],
+    ['the app class that makes the back key do nothing', '<div class="closes-on-back" style="display:block">回</div>'],
+    ['app classes for looks', '<p class="van-overlay btn-accent page-host">样</p>'],
+    ['an escaped property name', '<div style="posi\\tion: fixed">逃</div>'],
+    ['an !important that would beat the box', '<img src="https://cdn.test/a.png" style="max-width: none !important; width: 2000px">'],
+  ])('%s stays inside the article', (_n, html) => {
+    const { root } = render(html)
+    for (const el of root.querySelectorAll('*')) {
+      expect(el.hasAttribute('class'), el.outerHTML).toBe(false)
+      const style = el.getAttribute('style') ?? ''
+      expect(style, el.outerHTML).not.toMatch(/position|z-index|transform|fixed|sticky|important|-\d|display/i)
+    }
+  })
+
+  it.each([
+    ['color: red; background-color: #fff; font-size: 16px; font-weight: bold; font-style: italic', 'color: red; background-color: #fff; font-size: 16px; font-weight: bold; font-style: italic'],
+    ['text-align:center;text-decoration:underline;line-height:1.8', 'text-align: center; text-decoration: underline; line-height: 1.8'],
+    ['width: 100%; height: 200px; max-width: 600px; border: 1px solid rgb(0, 0, 0)', 'width: 100%; height: 200px; max-width: 600px; border: 1px solid rgb(0, 0, 0)'],
+    ['margin: 0 auto; padding: 4px 8px; margin-left: -20px; padding-top: -1px', 'margin: 0 auto; padding: 4px 8px'],
+    ['position: absolute; z-index: 9; transform: scale(9); color: blue', 'color: blue'],
+    ['background: url(https://t.test/x.png); background-color: url(x)', ''],
+  ])('style %s keeps only %j', (style, kept) => {
+    const { root } = render(`<p style="${style}">文</p>`)
+    expect(root.querySelector('p')?.getAttribute('style') ?? '').toBe(kept)
+  })
+
   it('links open outside the app, never in its window', async () => {
     const rt = recordingRuntime()
     installRuntime(rt.runtime)

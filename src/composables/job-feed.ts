@@ -37,6 +37,8 @@ export interface JobFeedOptions<Q extends object, T, R = T[]> {
   otherCode?: 'empty' | 'error'
   applyDelay?: number
   pullDelay?: number
+  /** a page shorter than the page size ends the list (by default only an empty page does) */
+  endAtShortPage?: boolean
 }
 
 /**
@@ -49,7 +51,7 @@ export interface JobFeedOptions<Q extends object, T, R = T[]> {
 export function useJobFeed<Q extends object, T, R = T[]>(opts: JobFeedOptions<Q, T, R>) {
   const applyDelay = opts.applyDelay ?? APPLY_DELAY_MS
   const pullDelay = opts.pullDelay ?? PULL_DELAY_MS
-  let mescroll: PagedListHandle | undefined
+  let pager: PagedListHandle | undefined
   let runQuery: Q | undefined
   /** bumped whenever the rows are emptied or the list restarts: older pages are dropped */
   let epoch = 0
@@ -73,7 +75,7 @@ export function useJobFeed<Q extends object, T, R = T[]>(opts: JobFeedOptions<Q,
   })
 
   function onInit(handle: PagedListHandle): void {
-    mescroll = handle
+    pager = handle
   }
 
   async function upCallback(page: UpPage): Promise<void> {
@@ -84,27 +86,28 @@ export function useJobFeed<Q extends object, T, R = T[]>(opts: JobFeedOptions<Q,
     const res = await opts.fetch({ ...base, page: page.num, limit: page.size })
     if (dropped()) return
     if (!isApiReply(res)) {
-      mescroll?.endErr()
+      pager?.endErr()
       return
     }
     let items: T[] = []
     if (isOk(res)) {
       const picked = opts.items ? opts.items(res, base) : Array.isArray(res.data) ? (res.data as T[]) : []
       if (!Array.isArray(picked)) {
-        mescroll?.endErr()
+        pager?.endErr()
         return
       }
       items = picked
       opts.side?.(res, base)
     } else if (opts.otherCode === 'error') {
-      mescroll?.endErr()
+      pager?.endErr()
       return
     }
     later(() => {
       if (dropped()) return
       if (page.num === 1) opts.list.value = []
       opts.list.value.push(...items)
-      mescroll?.endSuccess(items.length, items.length > 0)
+      if (opts.endAtShortPage) pager?.endSuccess(items.length)
+      else pager?.endSuccess(items.length, items.length > 0)
     }, applyDelay)
   }
 
@@ -113,7 +116,7 @@ export function useJobFeed<Q extends object, T, R = T[]>(opts: JobFeedOptions<Q,
     clearTimeout(restartTimer)
     holding = false
     epoch++
-    mescroll?.resetUpScroll()
+    pager?.resetUpScroll()
   }
 
   /** empty the rows now; the caller restarts later */
@@ -122,7 +125,7 @@ export function useJobFeed<Q extends object, T, R = T[]>(opts: JobFeedOptions<Q,
     epoch++
     holding = true
     // the emptied list shows its loading line, not the end of the list it no longer holds
-    const state = mescroll?.state
+    const state = pager?.state
     if (state) Object.assign(state, { total: 0, finished: false, loading: true, error: false })
   }
 
@@ -155,7 +158,7 @@ export function useJobFeed<Q extends object, T, R = T[]>(opts: JobFeedOptions<Q,
     later(restart, pullDelay)
   }
 
-  return { onInit, upCallback, downCallback, restart, restartNow, restartAfter, restartIfChanged, clear, drop, handle: () => mescroll }
+  return { onInit, upCallback, downCallback, restart, restartNow, restartAfter, restartIfChanged, clear, drop, handle: () => pager }
 }
 
 /**

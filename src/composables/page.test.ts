@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../tests/support/platform'
 import { mountApp } from '../../tests/support/mount'
-import { usePage, regTest } from './page'
+import { usePage, regTest, toast } from './page'
 import { navigateBack, navigateTo } from '@/platform/navigation/navigator'
 
 const taps: Record<string, () => boolean> = {}
@@ -59,5 +59,20 @@ describe('regTest phone', () => {
   ])('%s', (v, ok, msg) => {
     expect(regTest('phone', v)).toBe(ok)
     expect(d.ui.toastTexts()[0]).toBe(msg)
+  })
+})
+
+describe('toast', () => {
+  it.each([
+    ['a text', ['保存成功'], [{ title: '保存成功', icon: 'none', duration: 1500 }]],
+    ['a text and a duration', ['稍等', 3000], [{ title: '稍等', icon: 'none', duration: 3000 }]],
+    ['a number shows as its text', [500], [{ title: '500', icon: 'none', duration: 1500 }]],
+    ['options the app wrote', [{ title: '已复制', icon: 'success' }], [{ title: '已复制', icon: 'success', duration: 1500 }]],
+    ['a record without a text title (a server msg) shows nothing', [{ icon: 'success', duration: 60000, mask: true }], []],
+    ['nothing shows nothing', [undefined], []],
+  ])('%s', (_n, args, want) => {
+    const d = installDoubles()
+    ;(toast as (...a: unknown[]) => void)(...args)
+    expect(d.ui.toasts).toEqual(want)
   })
 })

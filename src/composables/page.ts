@@ -20,10 +20,15 @@ export function tabTo(url: string): Promise<boolean> {
   return switchTab(url)
 }
 
-/** a toast without icon; a first argument that is not a text is the whole toast options */
-export function toast(text: string | ToastOptions, duration = 1500): void {
+/**
+ * A toast without icon. A first argument that is not a text is taken as the toast options
+ * only when it is options the app wrote (a text `title`); a number shows as its text, and
+ * anything else (say a server's `msg` that is a record) shows nothing.
+ */
+export function toast(text: string | number | ToastOptions | null | undefined, duration = 1500): void {
   if (typeof text === 'string') ui.toast({ title: text, icon: 'none', duration })
-  else ui.toast(text)
+  else if (typeof text === 'number') ui.toast({ title: String(text), icon: 'none', duration })
+  else if (text && typeof text === 'object' && typeof text.title === 'string') ui.toast(text)
 }
 
 /** phone-number check: toasts what is wrong and gives false */

@@ -28,7 +28,7 @@ export interface PagedListCallbacks {
   down?(handle: PagedListHandle): void
 }
 
-/** What pages call, named as the paged list of the phone framework names it. */
+/** What pages call on their paged list (the `pager` of a page): restart, report a page, fail. */
 export interface PagedListHandle {
   /** back to page 1 and ask for it again */
   resetUpScroll(): void

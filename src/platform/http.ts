@@ -178,6 +178,11 @@ export function scriptedHttp() {
       const path = pathOf(req.url)
       const list = handlers.get(key(req.method, path)) ?? handlers.get(key('*', path))
       const handler = list && (list.length > 1 ? list.shift()! : list[0])
+      // the server's IM signing answers unless a test scripts it: a signed record the IM double accepts
+      if (!handler && path === 'im/sign') {
+        const appkey = (req.body as { appkey?: string } | undefined)?.appkey ?? ''
+        return { status: 200, headers: {}, body: { code: 1, data: { appkey, timestamp: Date.now(), random_str: Math.random().toString(16).slice(-20), signature: '0'.repeat(32) } } }
+      }
       if (!handler) return { status: 200, headers: {}, body: { code: 0, msg: `no script for ${req.method} ${path}` } }
       const a = await (typeof handler === 'function' ? (handler as Handler)(req) : handler)
       if (a === 'network-error') throw new TransportError('network error')

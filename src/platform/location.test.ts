@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installStorage, memoryStorage } from './storage'
-import { browserLocation, gcj02ToWgs84, parsePosition, wgs84ToGcj02, FIXED_POSITION_KEY } from './location'
+import { browserLocation, gcj02ToWgs84, parsePosition, wgs84ToGcj02 } from './location'
 
 describe('datum conversion', () => {
   it('shifts a fix in China by a few hundred metres and leaves one abroad alone', () => {
@@ -34,11 +34,9 @@ describe('datum conversion', () => {
 describe('browser location', () => {
   afterEach(() => vi.unstubAllGlobals())
 
-  it('serves a fixed position as GCJ-02, a stored one before the build setting', async () => {
-    installStorage(memoryStorage())
-    const loc = browserLocation('120.1551,30.2741')
-    expect(await loc.getLocation('gcj02')).toEqual({ longitude: 120.1551, latitude: 30.2741 })
-    installStorage(memoryStorage({ [FIXED_POSITION_KEY]: '121.4781,31.2285' }))
+  it('serves the fixed position of the build setting as GCJ-02; nothing stored overrides it', async () => {
+    installStorage(memoryStorage({ fixed_position: '120.1551,30.2741' }))
+    const loc = browserLocation('121.4781,31.2285')
     expect(await loc.getLocation('gcj02')).toEqual({ longitude: 121.4781, latitude: 31.2285 })
     const wgs = await loc.getLocation('wgs84')
     expect(wgs.longitude).toBeCloseTo(121.4736, 3)

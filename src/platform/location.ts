@@ -1,5 +1,5 @@
+import { reactive } from 'vue'
 import { settings } from '@/config/settings'
-import { storage } from './storage'
 
 /** A position: longitude and latitude in degrees. */
 export interface Position {
@@ -22,12 +22,54 @@ export interface LocationServiceState {
 
 export const AUTH_DENIED = 2
 
+/** A place the map picker gave: its name, its street address and its position (GCJ-02). */
+export interface PickedPlace {
+  name: string
+  address: string
+  longitude: number
+  latitude: number
+}
+
 export interface LocationService {
   /** One position in the asked datum; rejects when it is denied, switched off or fails. */
   getLocation(datum: Datum): Promise<Position>
   serviceState(): Promise<LocationServiceState>
   /** the system's location privacy settings */
   openLocationSettings(): void
+  /** the map place picker; rejects when it is cancelled or fails */
+  chooseLocation(): Promise<PickedPlace>
+}
+
+/**
+ * The browser's place picker: a sheet of preset places plus a form for a place typed by hand
+ * (drawn by PlaceSheet.vue in the app frame). `resolve` gets the place, or null for a cancel.
+ */
+export const placeSheet = reactive({
+  show: false,
+  resolve: null as null | ((place: PickedPlace | null) => void),
+})
+
+/** The places the browser's sheet offers (GCJ-02). */
+export const presetPlaces: PickedPlace[] = [
+  { name: '人民广场', address: '上海市黄浦区人民大道', longitude: 121.4752, latitude: 31.2321 },
+  { name: '陆家嘴中心', address: '上海市浦东新区陆家嘴环路', longitude: 121.5055, latitude: 31.2397 },
+  { name: '徐家汇商圈', address: '上海市徐汇区漕溪北路', longitude: 121.4374, latitude: 31.1955 },
+  { name: '五角场万达广场', address: '上海市杨浦区邯郸路', longitude: 121.5147, latitude: 31.3012 },
+  { name: '西湖文化广场', address: '杭州市拱墅区中山北路', longitude: 120.1668, latitude: 30.2795 },
+  { name: '新街口', address: '南京市玄武区中山路', longitude: 118.7843, latitude: 32.0425 },
+]
+
+function sheetPicker(): Promise<PickedPlace> {
+  return new Promise((resolve, reject) => {
+    placeSheet.resolve?.(null)
+    placeSheet.resolve = (place) => {
+      placeSheet.show = false
+      placeSheet.resolve = null
+      if (place) resolve({ ...place })
+      else reject(new Error('chooseLocation:fail cancel'))
+    }
+    placeSheet.show = true
+  })
 }
 
 // --- WGS-84 → GCJ-02 ----------------------------------------------------------------------------
@@ -89,15 +131,12 @@ export function parsePosition(text: unknown): Position | undefined {
   return { longitude, latitude }
 }
 
-/** storage key of a fixed demo position ("lng,lat" in GCJ-02) that wins over the build setting */
-export const FIXED_POSITION_KEY = 'fixed_position'
-
 /**
- * The browser build. A fixed position (stored override, else VITE_FIXED_POSITION, both
- * "lng,lat" in GCJ-02) serves demos and tests; otherwise the browser's WGS-84 fix is converted.
+ * The browser build. The build setting VITE_FIXED_POSITION ("lng,lat" in GCJ-02) serves demos
+ * and tests; otherwise the browser's WGS-84 fix is converted.
  */
 export function browserLocation(fixedSetting: string | undefined = settings.fixedPosition): LocationService {
-  const fixed = (): Position | undefined => parsePosition(storage.get(FIXED_POSITION_KEY)) ?? parsePosition(fixedSetting)
+  const fixed = (): Position | undefined => parsePosition(fixedSetting)
   return {
     getLocation(datum) {
       const pinned = fixed()
@@ -131,6 +170,7 @@ export function browserLocation(fixedSetting: string | undefined = settings.fixe
     openLocationSettings() {
       // a web page cannot open the system settings; the dialog has told the user where to look
     },
+    chooseLocation: sheetPicker,
   }
 }
 
@@ -146,6 +186,8 @@ export function scriptedLocation(initial: LocationAnswer = { longitude: 121.4781
   const waiting: Array<{ resolve: (p: Position) => void; reject: (e: Error) => void }> = []
   let state: LocationServiceState = { servicesEnabled: true, authorizationStatus: 4, gpsEnabled: true }
   let settingsOpened = 0
+  let placeAnswer: PickedPlace | 'cancel' = { name: '人民广场', address: '上海市黄浦区人民大道', longitude: 121.4752, latitude: 31.2321 }
+  let placePicks = 0
   const service: LocationService = {
     getLocation(datum) {
       requests.push(datum)
@@ -155,6 +197,11 @@ export function scriptedLocation(initial: LocationAnswer = { longitude: 121.4781
     },
     serviceState: async () => ({ ...state }),
     openLocationSettings: () => void settingsOpened++,
+    async chooseLocation() {
+      placePicks++
+      if (placeAnswer === 'cancel') throw new Error('chooseLocation:fail cancel')
+      return { ...placeAnswer }
+    },
   }
   return {
     service,
@@ -170,6 +217,9 @@ export function scriptedLocation(initial: LocationAnswer = { longitude: 121.4781
     },
     setState: (s: Partial<LocationServiceState>) => void (state = { ...state, ...s }),
     settingsOpened: () => settingsOpened,
+    /** what the place picker answers from now on: a place, or 'cancel' */
+    answerPlace: (a: PickedPlace | 'cancel') => void (placeAnswer = a),
+    placePicks: () => placePicks,
   }
 }
 
@@ -184,4 +234,5 @@ export const locator: LocationService = {
   getLocation: (d) => current().getLocation(d),
   serviceState: () => current().serviceState(),
   openLocationSettings: () => current().openLocationSettings(),
+  chooseLocation: () => current().chooseLocation(),
 }

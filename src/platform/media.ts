@@ -24,6 +24,13 @@ export interface ChosenImages {
   tempFiles: Array<{ path: string; size: number }>
 }
 
+/** A picked video: its temp path, its size in bytes and the file's own name. */
+export interface ChosenVideo {
+  tempFilePath: string
+  size: number
+  name: string
+}
+
 export interface ImageInfo {
   width: number
   height: number
@@ -49,6 +56,8 @@ export class MediaError extends Error {
 export interface MediaService {
   /** rejects with a MediaError: code 0 when cancelled */
   chooseImage(options?: ChooseImageOptions): Promise<ChosenImages>
+  /** one video (default source: the album); rejects with a MediaError, code 0 when cancelled */
+  chooseVideo(options?: { sourceType?: ImageSource[] }): Promise<ChosenVideo>
   /** pixel size of a picture by its temp path or address */
   getImageInfo(path: string): Promise<ImageInfo>
   /** the pictures full screen, starting at `current` (an entry of `urls`) */
@@ -66,11 +75,11 @@ function pickSource(sources: ImageSource[]): Promise<ImageSource> {
   })
 }
 
-function openFileInput(source: ImageSource, count: number): Promise<File[]> {
+function openFileInput(source: ImageSource, count: number, accept = 'image/*'): Promise<File[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input')
     input.type = 'file'
-    input.accept = 'image/*'
+    input.accept = accept
     input.multiple = count > 1
     if (source === 'camera') input.setAttribute('capture', 'environment')
     input.style.display = 'none'
@@ -106,6 +115,13 @@ export function browserMedia(): MediaService {
       const tempFiles = files.map((f) => ({ path: rememberFile(f), size: f.size }))
       return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
     },
+    async chooseVideo(options = {}) {
+      const sources: ImageSource[] = options.sourceType?.length ? options.sourceType : ['album']
+      const source = await pickSource(sources)
+      const [file] = await openFileInput(source, 1, 'video/*')
+      if (!file || !file.type.startsWith('video/')) throw new MediaError(MEDIA_FAILED, 'chooseVideo:fail not a video', source)
+      return { tempFilePath: rememberFile(file), size: file.size, name: file.name }
+    },
     getImageInfo(path) {
       return new Promise((resolve, reject) => {
         const img = new Image()
@@ -135,6 +151,9 @@ export function browserMedia(): MediaService {
 
 export type PickAnswer = Blob[] | 'cancel' | { errCode: number }
 
+/** a scripted video: its name and the size the picker reports (the bytes stay small) */
+export type VideoAnswer = { name: string; size: number; type?: string } | 'cancel' | { errCode: number }
+
 /**
  * Test double: each pick takes the next scripted answer (the last one stays): pictures,
  * 'cancel', or a failure code. Picked pictures get temp paths through `rememberFile`.
@@ -142,6 +161,8 @@ export type PickAnswer = Blob[] | 'cancel' | { errCode: number }
 export function scriptedMedia(first: PickAnswer = [new Blob(['picture'], { type: 'image/png' })]) {
   const answers: PickAnswer[] = [first]
   const picks: ChooseImageOptions[] = []
+  const videoAnswers: VideoAnswer[] = [{ name: 'clip.mp4', size: 1024 }]
+  const videoPicks: Array<{ sourceType?: ImageSource[] }> = []
   const previews: Array<{ urls: string[]; current?: string }> = []
   const permissionsAsked: MediaPermission[] = []
   const granted: Record<MediaPermission, boolean> = { camera: true, storage: true }
@@ -155,6 +176,14 @@ export function scriptedMedia(first: PickAnswer = [new Blob(['picture'], { type:
       if (!Array.isArray(a)) throw new MediaError(a.errCode, 'chooseImage:fail', options.sourceType?.[0])
       const tempFiles = a.slice(0, Math.max(1, options.count ?? 1)).map((b) => ({ path: rememberFile(b), size: b.size }))
       return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
+    },
+    async chooseVideo(options = {}) {
+      videoPicks.push(options)
+      const a = videoAnswers.length > 1 ? videoAnswers.shift()! : videoAnswers[0]
+      if (a === 'cancel') throw new MediaError(MEDIA_CANCELLED, 'chooseVideo:fail cancel')
+      if ('errCode' in a) throw new MediaError(a.errCode, 'chooseVideo:fail', options.sourceType?.[0])
+      const blob = new Blob(['video'], { type: a.type ?? 'video/mp4' })
+      return { tempFilePath: rememberFile(blob), size: a.size, name: a.name }
     },
     async getImageInfo(path) {
       const s = sizes.get(path) ?? (defaultSize === 'fail' ? 'fail' : { ...defaultSize, path })
@@ -175,6 +204,11 @@ export function scriptedMedia(first: PickAnswer = [new Blob(['picture'], { type:
     /** the answers of the next picks, in turn (the last one stays) */
     answer(...list: PickAnswer[]) {
       answers.splice(0, answers.length, ...list)
+    },
+    videoPicks,
+    /** the answers of the next video picks, in turn (the last one stays) */
+    answerVideo(...list: VideoAnswer[]) {
+      videoAnswers.splice(0, videoAnswers.length, ...list)
     },
     /** the size of every picture, or 'fail' */
     sizeAll(s: { width: number; height: number } | 'fail') {
@@ -213,6 +247,7 @@ export function installMedia(m: MediaService): void {
 
 export const media: MediaService = {
   chooseImage: (o) => current().chooseImage(o),
+  chooseVideo: (o) => current().chooseVideo(o),
   getImageInfo: (p) => current().getImageInfo(p),
   previewImage: (o) => current().previewImage(o),
   requestPermission: (p) => current().requestPermission(p),

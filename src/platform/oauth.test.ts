@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installOAuth, oauth, scriptedOAuth, simulatedOAuth, OAuthError } from './oauth'
 import { installHttp, scriptedHttp } from './http'
 import { installUi, recordingUi } from './ui'
+import { installStorage, memoryStorage } from './storage'
 
 describe('oauth', () => {
   let d: ReturnType<typeof scriptedOAuth>
@@ -45,5 +46,27 @@ describe('oauth', () => {
     ui.answerModal({ cancel: true })
     await expect(oauth.authorize('weixin', 'snsapi_userinfo')).rejects.toMatchObject({ kind: 'denied' })
     expect(http.sent('api/oauth/simulate')).toHaveLength(1)
+  })
+
+  it("each browser sends its own kept identity, never an openid", async () => {
+    installUi(recordingUi().ui)
+    const http = scriptedHttp()
+    installHttp(http.transport)
+    http.on('POST', 'api/oauth/simulate', (req) => ({ code: 1, data: { code: 'c', state: (req.body as { state: string }).state } }))
+    installOAuth(simulatedOAuth())
+    const identities: unknown[] = []
+    for (const browser of [memoryStorage(), memoryStorage()]) {
+      installStorage(browser)
+      await oauth.authorize('weixin', 'snsapi_userinfo')
+      await oauth.authorize('weixin', 'snsapi_userinfo')
+    }
+    for (const r of http.sent('api/oauth/simulate')) {
+      expect(r.body).not.toHaveProperty('openid')
+      identities.push((r.body as { identity: string }).identity)
+    }
+    expect(identities[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(identities[1]).toBe(identities[0])
+    expect(identities[2]).toBe(identities[3])
+    expect(identities[2]).not.toBe(identities[0])
   })
 })

@@ -1,7 +1,8 @@
-import { apiUrl } from '@/api/urls'
+import { apiUrl } from '@/config/urls'
 import { networkTimeout } from '@/config/app'
 import { settings } from '@/config/settings'
 import { transport } from './http'
+import { storage } from './storage'
 import { ui } from './ui'
 
 /**
@@ -47,9 +48,25 @@ export function freshState(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
+/** storage key of the browser's own simulated WeChat identity */
+export const SIM_IDENTITY_KEY = 'wechat_sim_identity'
+
+/**
+ * The simulated WeChat identity of this browser: made once, kept in its storage, so that each
+ * browser is its own WeChat user and comes back to its own account.
+ */
+export function simulatedIdentity(): string {
+  const kept = storage.get(SIM_IDENTITY_KEY)
+  if (typeof kept === 'string' && /^[0-9a-f]{32}$/.test(kept)) return kept
+  const made = freshState()
+  storage.set(SIM_IDENTITY_KEY, made)
+  return made
+}
+
 /**
  * Browser build: a consent dialog stands in for the provider's own screen; on "允许" the
- * stand-in server issues a one-time code (and returns the state it was given).
+ * stand-in server issues a one-time code for this browser's identity (and returns the state
+ * it was given).
  */
 export function simulatedOAuth(): OAuthPlatform {
   return {
@@ -71,7 +88,7 @@ export function simulatedOAuth(): OAuthPlatform {
           method: 'POST',
           url: apiUrl('api/oauth/simulate'),
           headers: {},
-          body: { ...request },
+          body: { ...request, identity: simulatedIdentity() },
           timeout: networkTimeout.request,
         })
         body = res.body

@@ -1,8 +1,10 @@
 import { reactive } from 'vue'
-import type { PaymentOrderInfo } from '@/api/types'
-import { apiUrl } from '@/api/urls'
+import { apiUrl } from '@/config/urls'
 import { getText } from './storage'
 import { transport } from './http'
+
+/** The order a paid action returns; handed to the payment call unchanged. */
+export type PaymentOrderInfo = Record<string, unknown> | string
 
 export interface PaymentResult {
   ok: boolean

@@ -4,6 +4,7 @@ export interface RuntimeService {
   /** installed version name and code */
   getVersion(): { version: string; versionCode: number }
   quit(): void
+  /** starts the app again from its entry page */
   restart(): void
   /** opens an outside address in the system browser */
   openURL(url: string): void
@@ -42,7 +43,10 @@ export function browserRuntime(): RuntimeService {
       window.location.replace('about:blank')
     },
     restart() {
-      window.location.reload()
+      // the app starts again from its entry page, not from the page that asked for the restart
+      // (a reload of the silent-update address would run the update again for ever)
+      history.replaceState(history.state, '', location.pathname + location.search)
+      location.reload()
     },
     openURL(url) {
       if (!isHttpUrl(url)) throw new Error('only http(s) addresses are opened')

@@ -54,8 +54,14 @@ export const actionSheetState = reactive({
 })
 
 export function browserUi(): Ui {
+  // Vant shows one toast at a time: a toast replaces the loading indicator, and hiding the
+  // indicator afterwards must not take that toast away
+  let loadingShown = false
   return {
     toast({ title, icon = 'none', duration = 1500, mask = false }) {
+      // only text is ever drawn: a title of another kind shows nothing
+      if (typeof title !== 'string' || !title) return
+      loadingShown = false
       const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
       vantToast({ message: title, type, duration, forbidClick: mask, className: 'app-toast' })
     },
@@ -73,9 +79,12 @@ export function browserUi(): Ui {
       }
     },
     showLoading({ title = '', mask = false } = {}) {
+      loadingShown = true
       showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
     },
     hideLoading() {
+      if (!loadingShown) return
+      loadingShown = false
       closeToast()
     },
     actionSheet({ itemList }) {

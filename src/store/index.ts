@@ -1,6 +1,6 @@
 import { computed, reactive, watch } from 'vue'
 import { defineStore } from 'pinia'
-import { imConfig } from '@/app/members'
+import { imConfig } from '@/config/im'
 import { rememberFile } from '@/platform/http'
 import type { ImLoginRecord } from '@/platform/im'
 import { secureStorage } from '@/platform/secure-storage'

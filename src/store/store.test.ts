@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { imConfig } from '@/app/members'
+import { imConfig } from '@/config/im'
 import { installIm, imFail, receivedMessage, scriptedIm, type ImAnswer, type ImSyncConversation, type ScriptedIm, type ScriptedImOptions } from '@/platform/im'
 import { installSecureStorage, memorySecureStorage } from '@/platform/secure-storage'
 import { installStorage, memoryStorage } from '@/platform/storage'
+import { installHttp, scriptedHttp } from '@/platform/http'
 import { startIm, useChatStore, type ChatStore } from './index'
 
 const login = { username: 'cl_user_1', password: 'im-1-pw', is_md5: false }
@@ -44,6 +45,7 @@ describe('chat store', () => {
     vault = memorySecureStorage(stored)
     installSecureStorage(vault)
     installStorage(memoryStorage())
+    installHttp(scriptedHttp().transport)
     setActivePinia(createPinia())
     store = useChatStore()
   }

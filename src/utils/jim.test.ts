@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { imFail, scriptedIm, type ImInitRecord, type ScriptedIm } from '@/platform/im'
 import { recordingUi, installUi } from '@/platform/ui'
-import { createJim, randomStr, type Jim } from './jim'
+import { installHttp, scriptedHttp } from '@/platform/http'
+import { createJim, randomStr, serverSigner, signerFor, type Jim } from './jim'
 
 const config = { jimAppkey: '0123456789abcdef01234567', jimMasterSecret: 'fedcba9876543210fedcba98' }
 const md5 = (t: string) => createHash('md5').update(t).digest('hex')
@@ -40,6 +41,44 @@ describe('utils/jim', () => {
       expect(r.signature).toBe(md5(`appkey=${config.jimAppkey}&timestamp=${r.timestamp}&random_str=${r.random_str}&key=${config.jimMasterSecret}`))
       expect(JSON.stringify(r)).not.toContain(config.jimMasterSecret)
     }
+  })
+
+  describe('signing through the server', () => {
+    const url = 'http://standin.test/im/sign'
+    const signedByServer = { appkey: config.jimAppkey, timestamp: 1767000000000, random_str: 'ab12cd34ef56ab12cd34', signature: 'f'.repeat(32) }
+
+    it('passes the server-signed record on unchanged and sends no secret', async () => {
+      const http = scriptedHttp()
+      installHttp(http.transport)
+      http.on('POST', 'im/sign', { code: 1, data: signedByServer })
+      const j = createJim(im.library, serverSigner(url, config.jimAppkey))
+      await j.init()
+      expect(im.callsOf('init').map((c) => c.arg)).toEqual([{ ...signedByServer, flag: 1 }])
+      expect(http.requests[0]).toMatchObject({ method: 'POST', url, body: { appkey: config.jimAppkey } })
+      expect(JSON.stringify(http.requests)).not.toContain(config.jimMasterSecret)
+    })
+
+    it.each([
+      ['a refusal', { code: 0, msg: 'no' }],
+      ['a reply without signature', { code: 1, data: { timestamp: 1 } }],
+      ['no reply', 'network-error'],
+    ])('an init that cannot be signed (%s) fails without reaching the library', async (_n, answer) => {
+      const http = scriptedHttp()
+      installHttp(http.transport)
+      http.on('POST', 'im/sign', answer)
+      vi.spyOn(console, 'error').mockImplementation(() => {})
+      const j = createJim(im.library, serverSigner(url, config.jimAppkey))
+      expect(await stateOf(j.init())).toBe('rejected')
+      expect(im.callsOf('init')).toEqual([])
+    })
+
+    it('the settings choose the server when a signing address is set', async () => {
+      const http = scriptedHttp()
+      installHttp(http.transport)
+      http.on('POST', 'im/sign', { code: 1, data: signedByServer })
+      await createJim(im.library, signerFor({ jimAppkey: config.jimAppkey, jimSignUrl: url })).init()
+      expect(http.sent('im/sign')).toHaveLength(1)
+    })
   })
 
   it.each([

@@ -1,5 +1,8 @@
 import { md5 } from 'js-md5'
-import { imConfig, type ImConfig } from '@/app/members'
+import { imConfig, type ImConfig } from '@/config/im'
+import { jimMasterSecret } from '@/config/settings'
+import { networkTimeout } from '@/config/app'
+import { transport } from '@/platform/http'
 import {
   imLibrary,
   type ImConversationReply,
@@ -30,7 +33,13 @@ export function signatureText(appkey: string, timestamp: number, random_str: str
   return `appkey=${appkey}&timestamp=${timestamp}&random_str=${random_str}&key=${secret}`
 }
 
-export function initRecord(config: Pick<ImConfig, 'jimAppkey' | 'jimMasterSecret'>, now = Date.now(), random_str = randomStr()): ImInitRecord {
+/** The IM settings a client that signs its own inits needs. */
+export interface LocalSigning {
+  jimAppkey: string
+  jimMasterSecret: string
+}
+
+export function initRecord(config: LocalSigning, now = Date.now(), random_str = randomStr()): ImInitRecord {
   const timestamp = Math.floor(now)
   return {
     appkey: config.jimAppkey,
@@ -39,6 +48,39 @@ export function initRecord(config: Pick<ImConfig, 'jimAppkey' | 'jimMasterSecret
     timestamp,
     signature: md5(signatureText(config.jimAppkey, timestamp, random_str, config.jimMasterSecret)),
   }
+}
+
+/**
+ * The one seam through which the IM layer gets its signed init record, made anew for every
+ * init. Rejects when no signed record can be had (the init then fails like any IM request).
+ */
+export type InitSigner = () => Promise<ImInitRecord>
+
+/** The client signs with the master secret: only for a server that offers no signing address. */
+export function localSigner(config: LocalSigning): InitSigner {
+  return async () => initRecord(config)
+}
+
+/**
+ * The server signs: it answers the signing address with a fresh `random_str`, `timestamp`
+ * and `signature`, which the client passes on unchanged.
+ */
+export function serverSigner(url: string, appkey: string): InitSigner {
+  return async () => {
+    const res = await transport.request({ method: 'POST', url, headers: {}, body: { appkey }, timeout: networkTimeout.request })
+    const body = res.body as { code?: unknown; data?: Partial<ImInitRecord> } | undefined
+    const d = body && typeof body === 'object' && Number(body.code) === 1 ? body.data : undefined
+    if (res.status !== 200 || !d || typeof d.random_str !== 'string' || typeof d.signature !== 'string' || !Number.isFinite(Number(d.timestamp))) {
+      throw new Error('IM init not signed')
+    }
+    return { appkey, flag: 1, random_str: d.random_str, timestamp: Number(d.timestamp), signature: d.signature }
+  }
+}
+
+/** The signer the settings call for: the server's when a signing address is set. */
+export function signerFor(config: Pick<ImConfig, 'jimAppkey' | 'jimSignUrl'>): InitSigner {
+  if (config.jimSignUrl) return serverSigner(config.jimSignUrl, config.jimAppkey)
+  return localSigner({ jimAppkey: config.jimAppkey, jimMasterSecret: jimMasterSecret() })
 }
 
 function adapt<R extends ImReply>(start: () => ImRequest<R>): Promise<R> {
@@ -77,7 +119,9 @@ export interface Jim {
 /** How long the offline synchronisation is waited for after a log-in. */
 export const SYNC_WAIT_MS = 1000
 
-export function createJim(lib: ImLibrary, config: Pick<ImConfig, 'jimAppkey' | 'jimMasterSecret'>): Jim {
+/** `signing` is the signer, or the settings of a client that signs itself */
+export function createJim(lib: ImLibrary, signing: InitSigner | LocalSigning): Jim {
+  const sign = typeof signing === 'function' ? signing : localSigner(signing)
   const quietly = (fn: () => void) => {
     try {
       fn()
@@ -86,7 +130,14 @@ export function createJim(lib: ImLibrary, config: Pick<ImConfig, 'jimAppkey' | '
     }
   }
   return {
-    init: () => adapt(() => lib.init(initRecord(config))),
+    init: () =>
+      sign().then(
+        (record) => adapt(() => lib.init(record)),
+        (e: unknown) => {
+          console.error('IM init could not be signed', e instanceof Error ? e.message : '')
+          return Promise.reject({ code: -1, message: 'not signed' } satisfies ImReply)
+        },
+      ),
     isInit: () => {
       try {
         return lib.isInit()
@@ -124,5 +175,5 @@ export function createJim(lib: ImLibrary, config: Pick<ImConfig, 'jimAppkey' | '
 }
 
 /** The app's one IM client, made when this module is first loaded. */
-export const jim: Jim = createJim(imLibrary, imConfig)
+export const jim: Jim = createJim(imLibrary, signerFor(imConfig))
 export default jim

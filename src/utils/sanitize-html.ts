@@ -14,16 +14,48 @@ const ALLOWED_TAGS = [
   'sup', 'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr', 'u', 'ul',
 ]
 
+// no `class`: server HTML must not borrow the app's own classes (say the one that makes the
+// back key close a popup) nor its styles
 const ALLOWED_ATTR = [
-  'href', 'src', 'alt', 'title', 'width', 'height', 'style', 'class', 'colspan', 'rowspan', 'align', 'valign', 'color',
+  'href', 'src', 'alt', 'title', 'width', 'height', 'style', 'colspan', 'rowspan', 'align', 'valign', 'color',
   'size', 'face', 'border', 'cellpadding', 'cellspacing', 'start',
 ]
 
 /** http(s), mail and phone links, and addresses relative to the page */
 const ALLOWED_URI_REGEXP = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
 const DATA_IMAGE = /^data:image\/[a-z0-9.+-]+[;,]/i
-/** style values that old engines would run as code */
-const SCRIPTED_STYLE = /expression\s*\(|javascript\s*:|vbscript\s*:|-moz-binding|behavior\s*:/i
+/**
+ * The style properties server HTML may set: those that change how text and boxes look, none
+ * that moves a box out of the flow or over the app (position, z-index, transform, fixed or
+ * sticky placement are all dropped).
+ */
+const SAFE_STYLE_PROPERTIES = new Set([
+  'color', 'background-color', 'font-size', 'font-weight', 'font-style', 'text-align', 'text-decoration', 'line-height',
+  'width', 'height', 'max-width',
+  'margin', 'margin-top', 'margin-right', 'margin-bottom', 'margin-left',
+  'padding', 'padding-top', 'padding-right', 'padding-bottom', 'padding-left',
+  'border', 'border-top', 'border-right', 'border-bottom', 'border-left', 'border-width', 'border-style', 'border-color', 'border-radius', 'border-collapse',
+])
+const SPACING = /^(margin|padding)/
+/** plain values only: lengths, numbers, colours, keywords, rgb(); no url(), escapes, comments or !important */
+const SAFE_STYLE_VALUE = /^[#%.,()\w\s-]+$/
+const SCRIPTED_STYLE = /expression|javascript|vbscript|binding|behavior|url\s*\(/i
+const NEGATIVE = /(^|[\s(,])-\s*[\d.]/
+
+/** the declarations of a style attribute that may stay, joined again; "" when none */
+export function safeStyle(style: string): string {
+  const kept: string[] = []
+  for (const decl of style.split(';')) {
+    const i = decl.indexOf(':')
+    if (i < 0) continue
+    const prop = decl.slice(0, i).trim().toLowerCase()
+    const value = decl.slice(i + 1).trim()
+    if (!SAFE_STYLE_PROPERTIES.has(prop) || !value || !SAFE_STYLE_VALUE.test(value) || SCRIPTED_STYLE.test(value)) continue
+    if (SPACING.test(prop) && NEGATIVE.test(value)) continue
+    kept.push(`${prop}: ${value}`)
+  }
+  return kept.join('; ')
+}
 
 const config: Config = {
   ALLOWED_TAGS,
@@ -50,7 +82,11 @@ function instance(): DOMPurify {
     if (node.nodeType !== 1) return
     const tag = node.tagName.toLowerCase()
     const style = node.getAttribute('style')
-    if (style && SCRIPTED_STYLE.test(style)) node.removeAttribute('style')
+    if (style !== null) {
+      const safe = safeStyle(style)
+      if (safe) node.setAttribute('style', safe)
+      else node.removeAttribute('style')
+    }
     if (tag === 'a') {
       if (node.hasAttribute('href')) {
         node.setAttribute('target', '_blank')

@@ -41,6 +41,12 @@ export interface ImLoginInfo {
   is_md5: boolean
 }
 
+/** the unsaved e-mail and skills of resume step 3 */
+export interface ResumeThreeDraft {
+  email: string
+  skill_list: string[]
+}
+
 /** a form draft: the fields as the form stood */
 export type FormDraft = Record<string, unknown>
 
@@ -85,12 +91,17 @@ export interface StorageValues {
   model_type: number
   /** unsaved resume step 1. user_info writes, reads and removes; my removes it on show. */
   u_info1: FormDraft
-  /** unsaved resume step 2. user_info2 writes, reads and removes; user_info removes it on load. */
-  u_info2: FormDraft
-  /** unsaved resume step 3. user_info3 writes, reads and removes; user_info and user_info2 remove it on load. */
-  u_info3: FormDraft
+  /** unsaved self-description of resume step 2 (the text alone). user_info2 writes, reads and removes;
+   *  user_info removes it on show. */
+  u_info2: string
+  /** unsaved resume step 3: `email` and `skill_list`. user_info3 writes, reads and removes; user_info removes it
+   *  on show, user_info2 when it is created. */
+  u_info3: ResumeThreeDraft
   /** uploaded banner addresses not yet saved. agent/advertising writes, reads and removes; agent/my removes. */
   u_advertising: string[]
+  /** the browser build's simulated WeChat identity (128 random bits in hex). Made, read and kept by the
+   *  OAuth simulation of src/platform alone; no page touches it. */
+  wechat_sim_identity: string
 }
 
 export type StorageKey = keyof StorageValues
@@ -116,8 +127,9 @@ export const keyForms: { readonly [K in StorageKey]: ValueForm } = {
   degree: 'number',
   model_type: 'number',
   u_info1: 'record',
-  u_info2: 'record',
+  u_info2: 'text',
   u_info3: 'record',
+  wechat_sim_identity: 'text',
   u_advertising: 'list',
 }
 

@@ -1,6 +1,6 @@
-import { deflateSync } from 'node:zlib'
 import { devices, type Locator, type Page } from '@playwright/test'
 import { test, expect, openApp, type StandIn } from './fixtures'
+import { png } from './png'
 import type { ImConversationRecord, ImStoredMessage } from '../../fake-server/families/im'
 
 /** the phone of playwright.config.ts, for the second person's browser */
@@ -18,38 +18,6 @@ const phone = {
 
 const SEEKER = { mobile: '13800000001', im: 'cl_user_1', name: '小橙' }
 const EMPLOYER = { mobile: '13800000002', im: 'cl_user_2', name: '鹿鸣餐饮' }
-
-/** a w×h PNG with a colour gradient, to send as a picked photo */
-function png(w: number, h: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const sum = Buffer.alloc(4)
-    sum.writeUInt32BE(crc(body))
-    return Buffer.concat([len, body, sum])
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(w, 0)
-  ihdr.writeUInt32BE(h, 4)
-  ihdr.set([8, 2, 0, 0, 0], 8)
-  const rows = Buffer.alloc((w * 3 + 1) * h)
-  for (let y = 0; y < h; y++) {
-    const at = y * (w * 3 + 1)
-    for (let x = 0; x < w; x++) rows.set([251, Math.round(120 + (100 * x) / w), Math.round((200 * y) / h)], at + 1 + x * 3)
-  }
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
-}
 
 /** an earlier message from the employer, so that both lists have the conversation */
 function seedConversation(standIn: StandIn): void {

@@ -53,7 +53,8 @@ export { expect }
  * has already agreed to the terms (before that, a link opens the launch page).
  */
 export async function openApp(page: Page, route = ''): Promise<void> {
-  if (route) await page.addInitScript(() => localStorage.setItem('cl:init', 'true'))
+  // init scripts run in every frame; a sandboxed outside page has no storage of ours
+  if (route) await page.addInitScript(() => window === window.top && localStorage.setItem('cl:init', 'true'))
   await page.goto(route ? `./#${route}` : './')
 }
 
@@ -65,6 +66,7 @@ export async function seedSession(page: Page, standIn: StandIn, userId: number):
   standIn.ctx.db.sessions.set(token, userId)
   await page.addInitScript(
     ([t]) => {
+      if (window !== window.top) return
       localStorage.setItem('cl:lm_token', JSON.stringify(t))
       localStorage.setItem('cl:init', 'true')
     },

@@ -12,6 +12,15 @@ test('a fresh profile opens on the launch page, agrees and goes on to the home t
   await expect(page).toHaveURL(/#\/pages\/user\/index/, { timeout: 6000 })
 })
 
+test('a launch placeholder with the name and logo shows until the first page has rendered', async ({ page, request }) => {
+  const html = await (await request.get('./')).text()
+  expect(html).toMatch(/<div id="launch"[^>]*>\s*<img src="\.\/static\/logo\.svg"[^>]*>\s*<span>橙鹿兼职<\/span>/)
+  await page.addInitScript(() => localStorage.setItem('cl:init', 'true'))
+  await openApp(page)
+  await expect(page.locator('.init-page img.launch')).toBeVisible()
+  await expect(page.locator('#launch')).toHaveCount(0)
+})
+
 test('a later start shows no agreement', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('cl:init', 'true'))
   await openApp(page)

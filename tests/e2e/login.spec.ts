@@ -100,4 +100,26 @@ test('a new version name runs the silent update from the update host', async ({ 
   await expect(restart).toBeEnabled()
   await expect(page.locator('.update-percent')).toHaveText('100%')
   await still(page, shot, 'login-silent-update')
+  // the back key does not skip the update
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/user\/login\?type=2/)
+  await expect(restart).toBeVisible()
+  // the installed package answers to the server's version now: the restart checks it anew from the entry page
+  standIn.ctx.options.version = 'same'
+  await restart.click()
+  await expect(page).toHaveURL(/#\/pages\/user\/init/)
+  await expect(page).toHaveURL(/#\/pages\/user\/index/, { timeout: 6000 })
+})
+
+test('the forced update cannot be left by the back key', async ({ page, shot, standIn }) => {
+  standIn.ctx.options.version = 'code'
+  await openApp(page)
+  await expect(page).toHaveURL(/#\/pages\/user\/login\?type=1/, { timeout: 6000 })
+  const popup = page.getByRole('dialog', { name: '发现新版本' })
+  await expect(popup).toBeVisible()
+  await page.goBack()
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/user\/login\?type=1/)
+  await expect(popup).toBeVisible()
+  await still(page, shot, 'login-forced-update')
 })

@@ -14,6 +14,9 @@ import { scriptedOAuth, installOAuth } from '@/platform/oauth'
 import { scriptedLocation, installLocation } from '@/platform/location'
 import { scriptedMedia, installMedia } from '@/platform/media'
 import { recordingPhone, installPhone } from '@/platform/phone'
+import { memoryClipboard, installClipboard } from '@/platform/clipboard'
+import { recordingWebView, installWebView } from '@/platform/webview'
+import { scriptedDevice, installDevice } from '@/platform/device'
 import { recordingCanvas, installCanvas } from '@/platform/canvas'
 import { recordingAlbum, installAlbum } from '@/platform/album'
 import { recordingShare, installShare } from '@/platform/share'
@@ -47,6 +50,12 @@ export function installDoubles(opts: { storage?: Record<string, unknown>; vault?
   installMedia(media.media)
   const phone = recordingPhone()
   installPhone(phone.phone)
+  const clipboard = memoryClipboard()
+  installClipboard(clipboard.clipboard)
+  const webview = recordingWebView()
+  installWebView(webview.service)
+  const device = scriptedDevice()
+  installDevice(device.device)
   const canvas = recordingCanvas()
   installCanvas(canvas.canvas)
   const album = recordingAlbum()
@@ -54,6 +63,12 @@ export function installDoubles(opts: { storage?: Record<string, unknown>; vault?
   const share = recordingShare()
   installShare(share.share)
   return {
+    /** the clipboard double: what was copied */
+    clipboard,
+    /** the web view double (views created, loads, scripts, history depth) */
+    webview,
+    /** the device-identifier double */
+    device,
     /** the canvas double (records the drawing calls; pictures and exports as scripted) */
     canvas,
     /** the photo-album double (saves and permission settings) */

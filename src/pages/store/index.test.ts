@@ -6,7 +6,7 @@ import { setHistoryHost, systemBack, navigateTo } from '@/platform/navigation/na
 import { gcj02ToWgs84 } from '@/platform/location'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp } from '../../../tests/support/mount'
-import { conversationEntry as entry, imDouble, imLogIn } from '@/composables/im-test-kit'
+import { conversationEntry as entry, imDouble, imLogIn } from '../../../tests/support/im-test-kit'
 import { end_time } from '@/utils/remaining-time'
 import index from './index.vue'
 

@@ -53,6 +53,24 @@ describe('referral-code binding', () => {
     expect(d.stackRoutes()).toEqual(['pages/user/index', 'pages/user/bind'])
   })
 
+  it.each([
+    ['a number msg shows as its text', { code: 0, msg: 404 }, ['404']],
+    ['a record msg shows nothing and cannot set the toast', { code: 0, msg: { icon: 'success', duration: 60000, mask: true, title: '已绑定' } }, []],
+    ['a list msg shows nothing', { code: 0, msg: ['x'] }, []],
+    ["a proxy's HTML page with HTTP 200 is the client's failure", '<html><body>502 Bad Gateway</body></html>', ['服务器请求失败，请稍后重试']],
+    ['an empty body with HTTP 200 is the same failure', '', ['服务器请求失败，请稍后重试']],
+  ])('%s', async (_n, reply, toasts) => {
+    d.http.on('POST', 'user/user/bang_referid_code', () => d.http.reply(reply))
+    await type('R2')
+    await save()
+    expect(d.ui.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(d.ui.toasts.every((t) => t.icon === 'none' && t.duration === 1500 && !t.mask)).toBe(true)
+    vi.advanceTimersByTime(2000)
+    await flushPromises()
+    expect(d.stackRoutes()).toEqual(['pages/user/index', 'pages/user/bind'])
+    expect((app.top().querySelector('input') as HTMLInputElement).value).toBe('R2')
+  })
+
   it('two taps within 1500 ms send one request; the second says "操作过快！"', async () => {
     d.http.on('POST', 'user/user/bang_referid_code', { code: 0, msg: '您已绑定推荐码，不可修改' })
     await type('R2')

@@ -5,11 +5,11 @@ import { navigateBack, navigateTo } from '@/platform/navigation/navigator'
 import { imFail, receivedMessage, type ImOutgoingMessage } from '@/platform/im'
 import { installMedia, scriptedMedia } from '@/platform/media'
 import { fileOf } from '@/platform/http'
-import { imConfig } from '@/app/members'
+import { imConfig } from '@/config/im'
 import { formatting } from '@/utils/format'
 import { installDoubles } from '../../../tests/support/platform'
 import { mountApp } from '../../../tests/support/mount'
-import { conversationEntry, imDouble, imLogIn, ME, threadMessage } from '@/composables/im-test-kit'
+import { conversationEntry, imDouble, imLogIn, ME, threadMessage } from '../../../tests/support/im-test-kit'
 import chat from './chat.vue'
 
 const stub = (name: string) => defineComponent({ setup: () => () => h('div', name) })
@@ -190,17 +190,30 @@ describe('chat page', () => {
     expect(failed.items()).toHaveLength(0)
   })
 
-  it('before the partner record has come, nothing goes to the previous partner and the text stays', async () => {
-    const { im, app, type, click, sent, field } = await openChat()
+  it('before the partner record has come, nothing goes to the previous partner, a toast says so and the text stays', async () => {
+    const { d, im, app, type, click, sent, field } = await openChat()
     im.on('getUserInfo', 'never')
     await navigateTo('/pages/user/chat?username=cl_user_3')
     await flushPromises()
     expect(app.top().querySelector('.nav-bar-title')?.textContent).toBe('')
     await type('给3号')
+    d.ui.toasts.length = 0
     await click('.chat-send')
     await click('.chat-emoji-item')
     await click('.chat-picture-btn')
     expect([sent('sendSingleMsg'), sent('sendSinglePic')]).toEqual([[], []])
     expect(field().value).toBe('给3号')
+    expect(d.ui.toastTexts().length).toBeGreaterThanOrEqual(2)
+    expect(new Set(d.ui.toastTexts())).toEqual(new Set(['正在获取对方信息，请稍后再试']))
+  })
+
+  it('without a partner in the address, "发送" and an emoji say there is nobody to chat with', async () => {
+    const { d, type, click, sent, field } = await openChat({ username: null })
+    await type('你好')
+    await click('.chat-send')
+    await click('.chat-emoji-item')
+    expect(sent('sendSingleMsg')).toEqual([])
+    expect(d.ui.toastTexts()).toEqual(['未找到聊天对象', '未找到聊天对象'])
+    expect(field().value).toBe('你好')
   })
 })

@@ -79,4 +79,27 @@ describe('city chooser', () => {
     expect(app.top().querySelector('.city-name')?.textContent).toBe('杭州市')
     expect(d.http.queryOf(d.http.sent('user/job/job_list').at(-1)!)).toMatchObject({ page: '1', code: '330100' })
   })
+
+  it('a city chosen on a reloaded city page applies to the home tab that opens next', async () => {
+    d.http.on('GET', 'user/job/job_list', { code: 1, data: [] })
+    d.http.on('GET', 'user/ad/banner', { code: 1, data: [] })
+    vi.useFakeTimers()
+    // the city page alone: reloaded, or opened by its address; no home tab is alive
+    const app = await mountApp({ 'pages/user/index': index, 'pages/user/city': city }, '/pages/user/city')
+    await flushPromises()
+    cityButtons()
+      .find((b) => b.textContent?.trim() === '杭州市' && !b.classList.contains('located'))!
+      .click()
+    await flushPromises()
+    expect(d.stackRoutes()).toEqual(['pages/user/index'])
+    await vi.advanceTimersByTimeAsync(2000)
+    await flushPromises()
+    expect(app.top().querySelector('.city-name')?.textContent).toBe('杭州市')
+    expect(d.http.queryOf(d.http.sent('user/ad/banner').at(-1)!)).toEqual({ code: '330100' })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(d.http.queryOf(d.http.sent('user/job/job_list').at(-1)!)).toMatchObject({ page: '1', code: '330100' })
+    // the device's city, answering late, does not take it back
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(app.top().querySelector('.city-name')?.textContent).toBe('杭州市')
+  })
 })

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
-import { navigateBack } from '@/platform/navigation/navigator'
+import { navigateBack, navigateTo } from '@/platform/navigation/navigator'
 import fav from './fav.vue'
 
 const job = (id: number) => ({ id, title: `收藏岗位${id}`, salary: 180, salary_unit: '天', distance: 2.35, address: '静安区', label: ['包吃', '日结'], img: '', is_top: 0 })
@@ -55,6 +55,22 @@ describe('favourites', () => {
     await settle(800)
     expect(cards().map((c) => c.querySelector('.fav-title')?.textContent)).toEqual(['收藏岗位1', '收藏岗位3'])
     expect(d.http.queryOf(d.http.sent('user/job/job_collect_list').at(-1)!)).toMatchObject({ jingdu: '121.5', weidu: '31.2', page: '1' })
+  })
+
+  it('a reply of the previous show that answers after the return is not appended', async () => {
+    let release: (v: unknown) => void = () => {}
+    d.http.on('GET', 'user/job/job_collect_list', () => new Promise((r) => (release = r)), () => ({ code: 1, data: favourites.map(job) }))
+    await settle(800)
+    const stale = release
+    // away to a job detail and back: a new show starts the list again
+    await navigateTo('/pages/user/job_detail?id=1')
+    await flushPromises()
+    navigateBack()
+    await settle(800)
+    expect(cards()).toHaveLength(3)
+    stale({ code: 1, data: [job(99)] })
+    await settle()
+    expect(cards().map((c) => c.querySelector('.fav-title')?.textContent)).toEqual(['收藏岗位1', '收藏岗位2', '收藏岗位3'])
   })
 
   it('a refused later page appends nothing and keeps the rows; the list offers to load again', async () => {

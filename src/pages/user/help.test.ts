@@ -17,10 +17,10 @@ const pages = {
 
 const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 200 + i, title: `问题${i + 1}` }))
 
-async function openHelp(reply: object) {
+async function openHelp(reply: object | string) {
   const d = installDoubles()
   vi.useFakeTimers()
-  d.http.on('GET', 'user/article/lists', reply)
+  d.http.on('GET', 'user/article/lists', typeof reply === 'string' ? () => d.http.reply(reply) : reply)
   const app = await mountApp(pages, '/pages/user/help')
   return { d, app }
 }
@@ -59,6 +59,14 @@ describe('help centre', () => {
     await flushPromises()
     expect(d.ui.toastTexts()).toEqual(['服务繁忙'])
     expect(app.top().querySelectorAll('.help-item')).toHaveLength(0)
+  })
+
+  it("a non-JSON 200 reply is the client's failure: its toast and the list's error state", async () => {
+    const { d, app } = await openHelp('<html><body>网关错误</body></html>')
+    vi.advanceTimersByTime(800)
+    await flushPromises()
+    expect(d.ui.toastTexts()).toEqual(['服务器请求失败，请稍后重试'])
+    expect(app.text()).toContain('加载失败，点击重新加载')
   })
 })
 

@@ -21,8 +21,9 @@ vi.mock('@/store', async () => {
     jimLogin: vi.fn(),
     jimGetConversation: vi.fn(),
   })
-  return { useChatStore: () => store, readJimLoginInfo: () => undefined }
+  return { useChatStore: () => store, readJimLoginInfo: () => storedIm.record }
 })
+const storedIm = vi.hoisted(() => ({ record: undefined as undefined | { username: string; password: string; is_md5: boolean } }))
 
 interface FakeChat {
   hasLogin: boolean | null
@@ -184,6 +185,7 @@ describe('seeker home feed', () => {
     ['a scene of the form key=code', '?scene=' + encodeURIComponent(encodeURIComponent('uid=R77')), 'R77'],
     ['a scene and a referid_code', '?scene=' + encodeURIComponent(encodeURIComponent('uid=R77')) + '&referid_code=R88', 'R88'],
     ['a referid_code alone', '?referid_code=R99', 'R99'],
+    ['a scene whose code holds "="', '?scene=' + encodeURIComponent(encodeURIComponent('k=A=B')), 'A'],
     ['no launch option', '', ''],
   ])('stores the referral code of %s', async (_name, search, stored) => {
     await open()
@@ -198,6 +200,18 @@ describe('seeker home feed', () => {
     await settle()
     expect(chat.jimLoginOut).toHaveBeenCalled()
     expect(chat.jimLogin).toHaveBeenCalledWith({ username: 'cl_user_1', password: 'im-1-pw', is_md5: false })
+  })
+
+  it('needcpd with an IM record already stored logs out of IM and does not log in again', async () => {
+    await open()
+    storedIm.record = { username: 'cl_user_1', password: 'im-1-pw', is_md5: false }
+    d.http.on('GET', 'user/User/userInfo', { code: 1, data: { chat_username: 'cl_user_1', chat_pwd: 'im-1-pw' } })
+    await mount('/pages/user/index?needcpd=1')
+    await settle()
+    storedIm.record = undefined
+    expect(d.http.sent('user/User/userInfo')).toHaveLength(1)
+    expect(chat.jimLoginOut).toHaveBeenCalled()
+    expect(chat.jimLogin).not.toHaveBeenCalled()
   })
 
   it('signs out once on the server: a code 0 leaves to_out and asks again on the next show, code 1 ends it', async () => {
@@ -261,6 +275,103 @@ describe('seeker home feed', () => {
     expect(lastFeed()).toMatchObject({ page: '1', order_type: '3' })
     expect(items()[1].textContent).toBe('薪资最高')
     expect(items()[1].classList.contains('on')).toBe(true)
+  })
+
+  it('after a tab return, the next page of a list asks with its page 1 query, not the preset of the new show', async () => {
+    await open()
+    const app = await mount()
+    await settle(2000)
+    // "重置": a list asked with pid 0, whose page 1 answers only after the tab came back
+    let release: (v: unknown) => void = () => {}
+    d.http.on('GET', 'user/job/job_list', () => new Promise((r) => (release = r)), feedPage)
+    app.wrapper.findComponent({ name: 'CategoryPopup' }).vm.$emit('reset')
+    await flushPromises()
+    expect(lastFeed()).toMatchObject({ page: '1', pid: '0' })
+    await switchTab('/pages/user/msg')
+    await switchTab('/pages/user/index')
+    await settle()
+    // the show presets the popup to the first category again
+    expect(d.http.sent('user/job/job_type').length).toBeGreaterThan(1)
+    release({ code: 1, data: cards('reset', 10) })
+    await settle(1000)
+    await settle(1000)
+    const run = feedQueries()
+    const later = run.slice(run.map((q) => q.page).lastIndexOf('1') + 1)
+    expect(later.length).toBeGreaterThan(0)
+    expect(later.every((q) => q.pid === '0')).toBe(true)
+  })
+
+  it('a short page that is not empty lets more follow; the empty page after it ends the list', async () => {
+    await open()
+    const app = await mount()
+    for (let i = 0; i < 4; i++) await settle(1000)
+    const pages = feedQueries().map((q) => q.page)
+    expect(pages.slice(pages.lastIndexOf('1'))).toEqual(['1', '2', '3'])
+    expect(titles(app)).toHaveLength(13)
+    expect(app.text()).toContain('已加载全部')
+  })
+
+  it.each([
+    [4, false],
+    [5, true],
+  ])('a list of %i items shows the end text: %s', async (n, shown) => {
+    await open()
+    d.http.on('GET', 'user/job/job_list', (req: HttpRequest) => ({ code: 1, data: d.http.queryOf(req).page === '1' ? cards('x', n) : [] }))
+    const app = await mount()
+    for (let i = 0; i < 3; i++) await settle(1000)
+    expect(titles(app)).toHaveLength(n)
+    expect(app.text().includes('已加载全部')).toBe(shown)
+  })
+
+  it('a stale page that fails does not put the new run into its error state', async () => {
+    await open()
+    const app = await mount()
+    await settle(2000)
+    const answers: Array<(v: unknown) => void> = []
+    d.http.on('GET', 'user/job/job_list', () => new Promise((r) => answers.push(r)))
+    app.wrapper.findComponent(FeedFilters).vm.$emit('sort', 1)
+    await flushPromises()
+    app.wrapper.findComponent(FeedFilters).vm.$emit('sort', 2)
+    await flushPromises()
+    const [stale, current] = answers
+    stale('network-error')
+    await settle()
+    expect(app.text()).not.toContain('加载失败')
+    current({ code: 1, data: cards('new', 10) })
+    await settle(1000)
+    expect(app.text()).not.toContain('加载失败')
+    expect(titles(app)[0]).toBe('new-0')
+  })
+
+  it('the category popup closes when the tab is left', async () => {
+    await open()
+    const app = await mount()
+    await settle(1000)
+    app.top().querySelector<HTMLButtonElement>('.feed-filters .item')!.click()
+    await flushPromises()
+    const shown = () => app.wrapper.findComponent({ name: 'CategoryPopup' }).props('show')
+    expect(shown()).toBe(true)
+    await switchTab('/pages/user/msg')
+    await settle()
+    expect(shown()).toBe(false)
+  })
+
+  it("an older city's header replies that answer late do not repaint the strip and the banners", async () => {
+    await open({ location: 'hold' })
+    const slowBanner = deferred<unknown>()
+    const slowBrands = deferred<unknown>()
+    d.http.on('GET', 'user/ad/banner', () => slowBanner.promise, { code: 1, data: [{ images: 'http://img.test/sh.png' }] })
+    d.http.on('GET', 'user/job/major_part_job', () => slowBrands.promise, { code: 1, data: [] })
+    const app = await mount()
+    loc.release({ longitude: 121.4781, latitude: 31.2285 })
+    await settle()
+    expect(app.top().querySelector<HTMLImageElement>('.banner-img')?.getAttribute('src')).toBe('http://img.test/sh.png')
+    const job = { id: 7, img: '', is_top: 0, title: '旧城岗位', salary: 1, salary_unit: '天', address: '', label: [] }
+    slowBanner.resolve({ code: 1, data: [{ images: 'http://img.test/old.png' }] })
+    slowBrands.resolve({ code: 1, data: [{ mid: 1, img: '', shop_name: '旧城商家', job }] })
+    await settle()
+    expect(app.top().querySelector<HTMLImageElement>('.banner-img')?.getAttribute('src')).toBe('http://img.test/sh.png')
+    expect(app.top().querySelector('.brands')).toBeNull()
   })
 
   it('an empty category tree leaves no chips, no preset and an empty pid', async () => {

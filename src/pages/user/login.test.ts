@@ -6,6 +6,7 @@ import { mountApp, type MountedApp } from '../../../tests/support/mount'
 import { installOAuth, scriptedOAuth } from '@/platform/oauth'
 import { settings } from '@/config/settings'
 import type { DownloadedFile } from '@/platform/runtime'
+import { navigateBack, redirectTo, systemBack } from '@/platform/navigation/navigator'
 import login from './login.vue'
 
 const chat = vi.hoisted(() => ({ jimLogin: vi.fn(), jimLoginOut: vi.fn() }))
@@ -342,6 +343,34 @@ describe('log-in page', () => {
       app = await mountApp(pages, '/pages/user/login?type=2')
       expect(d.runtime.installed).toEqual([])
       expect(buttons(document.body, '更新完成请重启')[0].disabled).toBe(true)
+    })
+
+    it.each([
+      ['the forced popup', '1', '发现新版本'],
+      ['the silent popup', '2', '版本静默更新'],
+    ])('the back key keeps the page and %s', async (_n, kind, title) => {
+      document.body.innerHTML = ''
+      d = installDoubles()
+      d.http.on('GET', 'user/common/app_version', version())
+      d.runtime.planDownload(() => new Promise(() => {}))
+      app = await mountApp({ ...pages, 'pages/user/init': blank('launch') }, '/pages/user/init')
+      await redirectTo('/pages/user/login?type=' + kind)
+      await flushPromises()
+      systemBack()
+      navigateBack()
+      await flushPromises()
+      expect(d.stackRoutes()).toEqual(['pages/user/login'])
+      expect(popupText()).toContain(title)
+    })
+
+    it('without an update popup the back key leaves the log-in page as before', async () => {
+      document.body.innerHTML = ''
+      d = installDoubles()
+      d.http.on('GET', 'user/common/app_version', { code: 0 })
+      app = await mountApp(pages, '/pages/user/login?type=1')
+      systemBack()
+      await flushPromises()
+      expect(d.stackRoutes()).toEqual(['pages/user/index'])
     })
 
     it('a version reply that is not code 1 leaves the form usable, without popup', async () => {

@@ -7,7 +7,7 @@ import { useChatStore } from '@/store'
 import { formatting } from '@/utils/format'
 import { installDoubles } from '../../../tests/support/platform'
 import { mountApp } from '../../../tests/support/mount'
-import { conversationEntry as entry, imDouble, imLogIn, threadMessage } from '@/composables/im-test-kit'
+import { conversationEntry as entry, imDouble, imLogIn, threadMessage } from '../../../tests/support/im-test-kit'
 import msg from './msg.vue'
 import store_chant from '../store/store_chant.vue'
 

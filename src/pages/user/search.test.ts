@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
 import type { HttpRequest } from '@/platform/http'
+import { appVisibility } from '@/platform/navigation/navigator'
 import search from './search.vue'
 
 const tree = [
@@ -58,6 +59,16 @@ describe('job search', () => {
     expect(queries()).toEqual([])
     expect(d.http.sent('user/job/job_type')).toEqual([])
     expect(app.text()).toContain('大家都在搜')
+  })
+
+  it('asks the search words again on every show', async () => {
+    expect(d.http.sent('user/job/search_keywords')).toHaveLength(1)
+    d.http.on('GET', 'user/job/search_keywords', { code: 1, data: [{ name: '快递分拣', is_fire: 1 }] })
+    appVisibility(false)
+    appVisibility(true)
+    await flushPromises()
+    expect(d.http.sent('user/job/search_keywords')).toHaveLength(2)
+    expect([...app.top().querySelectorAll('.tag')].map((t) => t.textContent?.trim())).toEqual(['快递分拣'])
   })
 
   it('a hot word searches at once with the page position and city; the category preset restarts the results', async () => {

@@ -36,6 +36,20 @@ describe('navigator', () => {
     log.length = 0
   })
 
+  it('a second push of a route whose page code is still loading is ignored', async () => {
+    let arrive: (m: { default: ReturnType<typeof page> }) => void = () => {}
+    const slow = () => new Promise<{ default: ReturnType<typeof page> }>((r) => (arrive = r))
+    await mountApp({ ...pages, 'pages/user/search': slow } as unknown as typeof pages, '/pages/user/index')
+    const first = navigateTo('/pages/user/search?k=1')
+    const second = navigateTo('/pages/user/search?k=2')
+    arrive({ default: page('search') })
+    expect([await first, await second]).toEqual([true, false])
+    await flushPromises()
+    expect(d.stackRoutes()).toEqual(['pages/user/index', 'pages/user/search'])
+    // once the page is open, a push of it works again
+    expect(await navigateTo('/pages/user/search?k=3')).toBe(true)
+  })
+
   it('runs the page hooks in order on every move', async () => {
     await mountApp(pages, '/pages/user/index')
     await navigateTo('/pages/user/help?id=161&t=%E5%B8%AE')

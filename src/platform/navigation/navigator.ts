@@ -114,10 +114,25 @@ function refused(op: string, url: string, e: unknown): false {
   return false
 }
 
-/** Push (slides in from the right, 250 ms). Resolves false when the page cannot be opened. */
+/** routes whose push waits for the page code: a second tap meanwhile is the same push */
+const pushing = new Set<string>()
+
+/**
+ * Push (slides in from the right, 250 ms). Resolves false when the page cannot be opened, or
+ * when a push of the same route is still loading its page code (a double tap on a slow first
+ * open pushes one page).
+ */
 export async function navigateTo(url: string): Promise<boolean> {
   navState.log.push({ op: 'navigateTo', url })
-  const r = await resolve(url)
+  const route = parseUrl(url).route
+  if (pushing.has(route)) return false
+  pushing.add(route)
+  let r: Awaited<ReturnType<typeof resolve>>
+  try {
+    r = await resolve(url)
+  } finally {
+    pushing.delete(route)
+  }
   if (!r) return false
   try {
     const e = entry(r.route, r.query, r.isTab)
@@ -223,6 +238,7 @@ export function resetNavigator(): void {
   for (const ctx of contexts.values()) ctx.dispatch('unload')
   contexts.clear()
   components.clear()
+  pushing.clear()
   navState.stack = stack.emptyStack
   navState.entering = 0
   navState.log = []

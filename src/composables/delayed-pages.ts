@@ -1,0 +1,74 @@
+import { onBeforeUnmount, ref, type Ref } from 'vue'
+import { isOk, type ApiReply } from '@/api/types'
+import type { PagedListHandle, UpPage } from './paged-list'
+import { toast } from './page'
+
+/** toasts the `msg` of a reply that has one */
+export function toastMsg(res: unknown): void {
+  const msg = res && typeof res === 'object' ? (res as { msg?: unknown }).msg : undefined
+  if (typeof msg === 'string' && msg) toast(msg)
+}
+
+export interface DelayedPagesOptions<T> {
+  /** the wait between the list asking and the request leaving (ms) */
+  delay: number
+  /** sends the request of one page */
+  request(page: UpPage): Promise<ApiReply<unknown> | undefined>
+  /** the rows of a code-1 reply (default: `data` when it is a list) */
+  rows?(reply: ApiReply<unknown>): unknown[] | undefined
+  /** what each received row becomes on screen */
+  shape?(row: T): T
+}
+
+/**
+ * The rows of a paged list whose pages are asked for after a fixed wait. Page 1 empties the
+ * rows when its request leaves; a page asked for before a restart is dropped, also while it
+ * waits, so an old filter's rows never mix into the new list. Another code toasts `msg`.
+ */
+export function useDelayedPages<T>(options: DelayedPagesOptions<T>): {
+  datalist: Ref<T[]>
+  onInit(handle: PagedListHandle): void
+  upCallback(page: UpPage): void
+  /** empty the rows and start again from page 1 */
+  restart(): void
+  handle(): PagedListHandle | undefined
+} {
+  const datalist = ref([]) as Ref<T[]>
+  let mescroll: PagedListHandle | undefined
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  onBeforeUnmount(() => {
+    for (const t of timers) clearTimeout(t)
+  })
+
+  function upCallback(page: UpPage) {
+    const t = setTimeout(async () => {
+      timers.delete(t)
+      if (page.stale) return
+      if (page.num === 1) datalist.value = []
+      const res = await options.request(page)
+      if (page.stale) return
+      if (isOk(res)) {
+        const got = options.rows ? options.rows(res) : Array.isArray(res.data) ? res.data : undefined
+        if (Array.isArray(got)) {
+          const shaped = (got as T[]).map((r) => (options.shape ? options.shape(r) : r))
+          datalist.value.push(...shaped)
+          mescroll?.endSuccess(shaped.length)
+          return
+        }
+      } else toastMsg(res)
+      mescroll?.endErr()
+    }, options.delay)
+    timers.add(t)
+  }
+
+  return {
+    datalist,
+    onInit: (h) => (mescroll = h),
+    upCallback,
+    restart() {
+      datalist.value = []
+      mescroll?.resetUpScroll()
+    },
+    handle: () => mescroll,
+  }
+}

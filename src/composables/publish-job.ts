@@ -1,0 +1,47 @@
+import { onBeforeUnmount } from 'vue'
+import { add_job } from '@/api/merchant'
+import { codeIs } from '@/api/types'
+import type { NewJob } from '@/api/records'
+import { PAY_TYPE_CODE, sameCode } from '@/utils/job-codes'
+import { payAndConfirm, useInFlight } from './pay'
+import { toast } from './page'
+
+/**
+ * Publishing a posting with `add_job`, for step 5 and the requirements page. From the balance
+ * the server has charged already; by WeChat Pay the reply's order goes to the payment sheet.
+ * No status request exists for a posting, so the sheet's report is taken, and the jobs tab
+ * opened next shows what the server holds. While a send or a payment is under way further
+ * taps are ignored; a refusal or a cancelled payment leaves the form as it is, and a new tap
+ * sends `add_job` again (the server answers a repeat with the same open order).
+ */
+export function usePublishJob(opts: { leave: () => void; paidToast?: string }) {
+  const { busy, run } = useInFlight()
+  let leaveTimer: ReturnType<typeof setTimeout> | undefined
+  onBeforeUnmount(() => clearTimeout(leaveTimer))
+  const leaveSoon = () => {
+    clearTimeout(leaveTimer)
+    leaveTimer = setTimeout(opts.leave, 1000)
+  }
+
+  async function publish(form: NewJob): Promise<void> {
+    await run(async () => {
+      const res = await add_job(form)
+      if (!res) return
+      if (!codeIs(res, 1)) {
+        if (res.msg) toast(String(res.msg))
+        return
+      }
+      if (sameCode(form.pay_type, PAY_TYPE_CODE.balance)) {
+        if (res.msg) toast(String(res.msg))
+        leaveSoon()
+        return
+      }
+      const outcome = await payAndConfirm(res.data ?? '')
+      if (outcome !== 'paid') return
+      if (opts.paidToast) toast(opts.paidToast)
+      leaveSoon()
+    })
+  }
+
+  return { busy, publish }
+}

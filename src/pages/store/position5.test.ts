@@ -1,0 +1,168 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { installDoubles, type Doubles } from '../../../tests/support/platform'
+import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { onLoad, type PageQuery } from '@/platform/navigation/lifecycle'
+import position5 from './position5.vue'
+
+let asked: PageQuery = {}
+const ask = defineComponent({
+  setup() {
+    onLoad((q) => (asked = q))
+    return () => h('div', 'ask')
+  },
+})
+const pages = { 'pages/store/position5': position5, 'pages/store/ask': ask, 'pages/store/index': defineComponent({ setup: () => () => h('div', 'home') }) }
+const step4 = { tid: '11', title: '文员 &=?#%', type: '1', salary: '12.50', salary_unit: '1', salary_unit_num: '3', require_num: '4', salary_way: '1', deposit_way: '2', tid_one: '1', img: '', video: '' }
+const url = '/pages/store/position5?' + new URLSearchParams(step4).toString().replace(/\+/g, '%20')
+const PLACE = { name: '人民广场', address: '上海市黄浦区人民大道', longitude: 121.4752, latitude: 31.2321 }
+
+let d: Doubles
+let app: MountedApp
+async function open(account: unknown = { code: 1, data: { mobile: '13800000002' } }) {
+  d = installDoubles({ storage: { lm_token: 'tok', tid_type: 1, content: '<p>洗碗</p>', degree: 0, model_type: 3 } })
+  d.http.on('GET', 'user/User/userInfo', account as object)
+  d.http.on('POST', 'merchant/job/add_job', { code: 1, msg: '请支付', data: { prepayid: 'P1' } })
+  vi.useFakeTimers()
+  app = await mountApp(pages, url)
+  await vi.advanceTimersByTimeAsync(0)
+}
+const phone = () => app.top().querySelector<HTMLInputElement>('input[placeholder="请输入电话号码"]')!
+const place = () => app.top().querySelector<HTMLInputElement>('input[placeholder="选择工作地点"]')!
+async function pick() {
+  app.top().querySelector<HTMLElement>('.place')!.click()
+  await vi.advanceTimersByTimeAsync(0)
+}
+async function publish() {
+  await app.tap('发布岗位')
+  await vi.advanceTimersByTimeAsync(0)
+}
+const sent = () => d.http.sent('merchant/job/add_job')
+
+describe('posting step 5', () => {
+  it('checks the place, then the phone, and sends the whole form, untouched with contact 1 and pay 1', async () => {
+    await open()
+    expect(place().readOnly).toBe(true)
+    expect(phone().value).toBe('13800000002')
+    await publish()
+    await vi.advanceTimersByTimeAsync(1500)
+    await pick()
+    expect(place().readOnly).toBe(false)
+    expect(app.text()).toContain('上海市黄浦区人民大道')
+    for (const [typed, msg] of [
+      ['', '请输入手机号'],
+      ['1380000000', '手机号格式不正确'],
+      ['10800000000', '手机号格式不正确'],
+    ]) {
+      await app.type('请输入电话号码', typed)
+      await publish()
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(d.ui.toastTexts().at(-1)).toBe(msg)
+    }
+    expect(d.ui.toastTexts()[0]).toBe('请选择位置')
+    expect(sent()).toHaveLength(0)
+    await app.type('请输入电话号码', '12800000000')
+    await publish()
+    expect(sent()[0].body).toEqual({
+      ...step4,
+      content: '<p>洗碗</p>',
+      address: '上海市黄浦区人民大道人民广场',
+      contact_way: 1,
+      contact_info: '12800000000',
+      jingdu: PLACE.longitude,
+      weidu: PLACE.latitude,
+      pay_type: 1,
+      tid_type: 1,
+      degree: 0,
+      model_type: 3,
+    })
+    expect(d.payment.calls).toEqual([{ provider: 'wxpay', orderInfo: { prepayid: 'P1' } }])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(d.navLog().at(-1)).toBe('reLaunch /pages/store/index?home_nav=2')
+    expect(d.ui.toastTexts().at(-1)).toBe('手机号格式不正确')
+  })
+
+  it('a cancelled pick changes nothing; a cleared name asks again; an edited one is sent after the street', async () => {
+    await open()
+    d.location.answerPlace('cancel')
+    await pick()
+    expect(place().readOnly).toBe(true)
+    d.location.answerPlace(PLACE)
+    await pick()
+    await app.type('选择工作地点', '  ')
+    await publish()
+    expect(d.ui.toastTexts()).toEqual(['请选择位置'])
+    await vi.advanceTimersByTimeAsync(1500)
+    await app.type('选择工作地点', '广场东门')
+    await publish()
+    expect((sent()[0].body as Record<string, unknown>).address).toBe('上海市黄浦区人民大道广场东门')
+  })
+
+  it('ignores a second tap within 1500 ms and any tap while the send or the payment is under way', async () => {
+    await open()
+    await pick()
+    d.http.on('POST', 'merchant/job/add_job', 'never')
+    await publish()
+    await publish()
+    expect(d.ui.toastTexts()).toEqual(['操作过快！'])
+    await vi.advanceTimersByTimeAsync(1600)
+    await publish()
+    expect(sent()).toHaveLength(1)
+    expect(d.ui.toastTexts()).toEqual(['操作过快！'])
+  })
+
+  it('after a cancelled payment stays as it was, and a new tap sends add_job and pays again', async () => {
+    await open()
+    await pick()
+    app.top().querySelector<HTMLElement>('.contact')!.click()
+    d.payment.answer({ ok: false, errMsg: 'cancel' })
+    await publish()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(d.ui.toastTexts()).toEqual([])
+    expect(d.stackRoutes()).toEqual(['pages/store/position5'])
+    d.payment.answer({ ok: true, errMsg: 'ok' })
+    await publish()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sent().map((r) => (r.body as Record<string, unknown>).contact_way)).toEqual([0, 0])
+    expect(sent()[0].body).toEqual(sent()[1].body)
+    expect(d.payment.calls).toHaveLength(2)
+    expect(d.stackRoutes()).toEqual(['pages/store/index'])
+    expect(d.ui.toastTexts()).toEqual([])
+  })
+
+  it('from the balance toasts the reply and relaunches 1000 ms later; a refusal keeps the form', async () => {
+    await open()
+    await pick()
+    app.top().querySelectorAll<HTMLElement>('.pay')[1].click()
+    d.http.on('POST', 'merchant/job/add_job', { code: 0, msg: '余额不足，需支付150.00元' }, { code: 1, msg: '发布成功，已从余额支付150.00元' })
+    await publish()
+    expect(d.ui.toastTexts()).toEqual(['余额不足，需支付150.00元'])
+    expect(place().value).toBe('人民广场')
+    await vi.advanceTimersByTimeAsync(1500)
+    await publish()
+    expect((sent()[1].body as Record<string, unknown>).pay_type).toBe(2)
+    expect(d.payment.calls).toHaveLength(0)
+    expect(d.ui.toastTexts().at(-1)).toBe('发布成功，已从余额支付150.00元')
+    await vi.advanceTimersByTimeAsync(999)
+    expect(d.stackRoutes()).toEqual(['pages/store/position5'])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(d.navLog().at(-1)).toBe('reLaunch /pages/store/index?home_nav=2')
+  })
+
+  it('fills the phone from the account only while the field is empty', async () => {
+    let answer: (v: unknown) => void = () => {}
+    await open(new Promise((r) => (answer = r)))
+    await app.type('请输入电话号码', '13911112222')
+    answer({ code: 1, data: { mobile: '13800000002' } })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(phone().value).toBe('13911112222')
+  })
+
+  it('"更多要求" passes the values on with the phone as typed and the place name alone', async () => {
+    await open()
+    await pick()
+    await app.type('请输入电话号码', '123')
+    await app.tap('更多要求')
+    expect(asked).toEqual({ ...step4, contact_info: '123', address: '人民广场', jingdu: String(PLACE.longitude), weidu: String(PLACE.latitude), contact_way: '1', pay_type: '1' })
+  })
+})
