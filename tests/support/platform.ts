@@ -20,6 +20,7 @@ import { scriptedDevice, installDevice } from '@/platform/device'
 import { recordingCanvas, installCanvas } from '@/platform/canvas'
 import { recordingAlbum, installAlbum } from '@/platform/album'
 import { recordingShare, installShare } from '@/platform/share'
+import { recordingSupport, installSupport } from '@/platform/support'
 
 /** Installs every platform double afresh; the handles let a test script and inspect them. */
 export function installDoubles(opts: { storage?: Record<string, unknown>; vault?: Record<string, unknown>; system?: Partial<SystemInfo> } = {}) {
@@ -62,7 +63,11 @@ export function installDoubles(opts: { storage?: Record<string, unknown>; vault?
   installAlbum(album.album)
   const share = recordingShare()
   installShare(share.share)
+  const support = recordingSupport()
+  installSupport(support.support)
   return {
+    /** the customer-contact double */
+    support,
     /** the clipboard double: what was copied */
     clipboard,
     /** the web view double (views created, loads, scripts, history depth) */
