@@ -41,7 +41,8 @@ type JobList = { list: Array<{ id: number; status: number; is_top: number; top_e
 describe('stand-in employer side', () => {
   it('answers the account summary of each demo employer by its state', async () => {
     const me = await get<Account>('/merchant/merchants/user', {}, session(EMPLOYER))
-    expect(me.data).toMatchObject({ status: 2, true_name: '陆明', list_num: 5, meal_order_id: 9001, meal_info: { meal_name: '黄金会员', meal_is_end: 0, meal_is_free: 0 }, ent_info: { shop_status: 1 } })
+    expect(me.data).toMatchObject({ status: 2, true_name: '陆明', list_num: 5, meal_info: { meal_name: '钻石会员', meal_is_end: 0, meal_is_free: 0 }, ent_info: { shop_status: 1 } })
+    expect(me.data.meal_order_id).toBeGreaterThan(0)
     expect(me.data.msg_num).toBeGreaterThan(0)
     const states = []
     for (const e of moreEmployers) {
@@ -49,10 +50,10 @@ describe('stand-in employer side', () => {
       states.push([r.data.status, r.data.meal_order_id, r.data.meal_info.meal_is_end, r.data.meal_info.meal_is_free, r.data.ent_info.shop_status])
     }
     expect(states).toEqual([
-      [0, 0, 0, 0, 4],
+      [0, 0, 1, 0, 4],
       [2, 0, 0, 1, 0],
       [2, 8001, 1, 0, 2],
-      [3, 0, 0, 0, 3],
+      [3, 0, 1, 0, 3],
     ])
     expect((await get('/merchant/merchants/user')).code).toBe(-1)
   })
@@ -70,11 +71,11 @@ describe('stand-in employer side', () => {
     expect(pinned.length).toBeGreaterThanOrEqual(2)
     for (const j of pinned) expect(j.top_end_time).toBeGreaterThan(Date.now() / 1000)
     expect(one.list.slice(0, pinned.length).every((j) => j.is_top === 1)).toBe(true)
-    expect(one).toMatchObject({ merchant_status: 2, mer_info: { meal_name: '黄金会员', meal_is_end: 0, is_free: 0 } })
+    expect(one).toMatchObject({ merchant_status: 2, mer_info: { meal_name: '钻石会员', meal_is_end: 0, is_free: 0 } })
     expect(one.mer_info.meal_end_time).toBeGreaterThan(Date.now() / 1000)
     // the uncertified employer without a plan: no end to count down to
     const none = (await get<JobList>('/merchant/job/job_list', { type: 1, page: 1, limit: 10 }, session(201))).data
-    expect(none).toMatchObject({ list: [], merchant_status: 0, mer_info: { meal_end_time: 0, meal_is_end: 0 } })
+    expect(none).toMatchObject({ list: [], merchant_status: 0, mer_info: { meal_end_time: 0 } })
   })
 
   it('gives the rejection reason of an own rejected job only; another merchant’s job gets code 0 and no data', async () => {

@@ -7,6 +7,7 @@ import { IDENTITY_TEXT, QUALIFICATION_TEXT, ageOf, applicantRows, districtName, 
 import { distanceKm } from './jobs'
 import type { ImConversationRecord, ImStoredMessage } from './im'
 import type { NoticeRow } from './notices'
+import { membershipOf } from './membership'
 
 /**
  * The employer's side of the market: the merchant account, the employer's own jobs, the
@@ -58,10 +59,12 @@ export function merchantOf(ctx: Ctx, user: User): MerchantRow {
       card_name: user.nickname || '',
       identity: '',
       card_img: '',
+      meal_flag: 0,
       meal_order_id: 0,
       meal_name: '',
       meal_end_time: 0,
       meal_is_free: 0,
+      meal_job_num: 0,
       shop_status: 4,
       list_num: 0,
       balance: '0.00',
@@ -69,12 +72,6 @@ export function merchantOf(ctx: Ctx, user: User): MerchantRow {
     rows.push(m)
   }
   return m
-}
-
-/** 1 once the plan's end has passed (a plan without an end never runs out) */
-export function mealIsEnd(m: MerchantRow, now = NOW()): number {
-  const end = Number(m.meal_end_time) || 0
-  return end > 0 && end <= now ? 1 : 0
 }
 
 /** the jobs of a merchant, newest first */
@@ -92,15 +89,6 @@ export function ownJob(ctx: Ctx, m: MerchantRow, id: unknown): JobRow | undefine
 
 /** `job_list` tabs: 1 recruiting, 2 waiting to be published (in review or rejected), 3 offline */
 const TAB_STATUSES: Record<number, number[]> = { 1: [2], 2: [1, 3], 3: [4, 5] }
-
-/** What `job_list` and the account summary say about the membership. */
-function membership(m: MerchantRow, now = NOW()) {
-  return {
-    meal_name: m.meal_name ?? '',
-    meal_is_end: mealIsEnd(m, now),
-    meal_end_time: Number(m.meal_end_time) || 0,
-  }
-}
 
 // --- seekers -----------------------------------------------------------------------------------
 
@@ -177,6 +165,7 @@ const family: Family = (app, ctx) => {
     const s = session(req)
     if (!s) return SESSION_GONE
     const { me, m } = s
+    const meal = membershipOf(ctx.db, m)
     const msg_num = ctx.db.table<NoticeRow>('notices').filter((n) => n.user_id === me.id && n.box === 2 && Number(n.status) === 0).length
     // the slips waiting for the employer: confirmed (to pay) or disputed (to resend)
     const mine = new Set(jobsOfMerchant(ctx, m).map((j) => j.id))
@@ -191,8 +180,8 @@ const family: Family = (app, ctx) => {
       mobile: me.mobile,
       msg_num,
       list_num: Number(m.list_num) || 0,
-      meal_order_id: Number(m.meal_order_id) || 0,
-      meal_info: { meal_name: m.meal_name ?? '', meal_is_end: mealIsEnd(m), meal_is_free: Number(m.meal_is_free) || 0 },
+      meal_order_id: meal.meal_order_id,
+      meal_info: { meal_name: meal.meal_name, meal_is_end: meal.meal_is_end, meal_is_free: meal.meal_is_free },
       ent_info: { shop_status: m.shop_status ?? 4, shop_name: m.shop_name },
       slip_num,
     })
@@ -216,7 +205,8 @@ const family: Family = (app, ctx) => {
       is_top: j.is_top,
       top_end_time: j.is_top ? (j.top_end_time ?? 0) : 0,
     }))
-    return ok({ list, mer_info: { ...membership(s.m), is_free: Number(s.m.meal_is_free) || 0 }, merchant_status: Number(s.m.status) || 0 })
+    const meal = membershipOf(ctx.db, s.m)
+    return ok({ list, mer_info: { meal_name: meal.meal_name, meal_is_end: meal.meal_is_end, meal_end_time: meal.meal_end_time, is_free: meal.meal_is_free }, merchant_status: Number(s.m.status) || 0 })
   })
 
   app.get('/merchant/job/reason', async (req) => {

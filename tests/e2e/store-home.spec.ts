@@ -68,7 +68,7 @@ test('the employer filters, labels and withdraws applicants, reads the jobs bann
   await top(page).locator('.store-footer-item', { hasText: '岗位' }).click()
   await expect(top(page).locator('.nav-bar-title')).toHaveText('岗位')
   const remain = top(page).locator('.vip-remain')
-  await expect(remain).toContainText('剩余时间: 12天')
+  await expect(remain).toContainText('剩余时间: 20天')
   const before = await remain.textContent()
   await expect(remain).not.toHaveText(before ?? '')
   await expect(top(page).locator('.job-top-count').first()).toContainText('置顶倒计时：')
