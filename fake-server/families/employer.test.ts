@@ -167,7 +167,7 @@ describe('stand-in applicants', () => {
     expect(await names({ education: 2 })).toEqual(['李思雨', '王小明'])
     expect(await names({ age: 1 })).toEqual(['赵敏'])
     expect(await names({ message: 1 })).toEqual(['张伟', '王小明', '赵敏'])
-    expect(await names({ message: 2, sex: 2 })).toEqual(['李思雨'])
+    expect(await names({ message: 2, sex: 2 })).toEqual(['李思雨', '林小橙'])
     expect(await names({ remarks: 1 })).toEqual(['张伟'])
     expect(await names({ remarks: 3 })).toEqual(['李思雨'])
   })
@@ -216,5 +216,18 @@ describe('stand-in applicants', () => {
     expect(row?.status_note).toBe('  岗位已满')
     // a second cancelling of the same enrollment is refused
     expect((await post('/merchant/job/enroll_status', { id: noProof.id, status: '3', status_note: '再来一次' }, t)).code).toBe(0)
+  })
+
+  it('shows a seeker’s new enrollment as an applicant, and the cancelling reaches the seeker', async () => {
+    const seeker = session(1)
+    const t = session(EMPLOYER)
+    const job = jobsOf(ctx.db).find((j) => j.mid === 1 && j.status === 2 && !ctx.db.table<{ uid: number; job_id: number }>('enrollments').some((e) => e.uid === 1 && e.job_id === j.id))!
+    expect(await post('/user/job/job_enroll', { id: job.id }, seeker)).toMatchObject({ code: 1 })
+    const card = (await list(t, { type: 0 })).list.find((c) => c.title === job.title && c.true_name === '林小橙')!
+    expect(card).toMatchObject({ enter_status: 0, finish_status: 0, remarks: [] })
+    expect(await get('/user/job/job_info', { id: job.id }, seeker)).toMatchObject({ data: { is_enroll: 1 } })
+    expect(await post('/merchant/job/enroll_status', { id: card.id, status: '3', status_note: '已招满' }, t)).toMatchObject({ code: 1 })
+    expect(await get('/user/job/job_info', { id: job.id }, seeker)).toMatchObject({ data: { is_enroll: 0 } })
+    expect(ctx.db.table<{ id: number; status: number; status_note: string }>('enrollments').find((e) => e.id === card.id)).toMatchObject({ status: 3, status_note: '已招满' })
   })
 })

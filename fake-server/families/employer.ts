@@ -3,6 +3,7 @@ import type { Ctx, Family } from '../context'
 import { fail, ok, SESSION_GONE } from '../context'
 import type { User } from '../db'
 import { jobsOf, merchantsOf, type JobRow, type MerchantRow } from '../seed-jobs'
+import { enrollmentsOf } from '../seed-enrollments'
 import { IDENTITY_TEXT, QUALIFICATION_TEXT, ageOf, applicantRows, districtName, profileOf, seekerIds } from '../seed-employers'
 import { distanceKm } from './jobs'
 import type { ImConversationRecord, ImStoredMessage } from './im'
@@ -310,7 +311,7 @@ export interface SlipLike {
 }
 
 export function enrollmentRows(ctx: Ctx): ApplicantRow[] {
-  return ctx.db.table<ApplicantRow>('enrollments')
+  return enrollmentsOf(ctx.db) as unknown as ApplicantRow[]
 }
 
 export function slipRows(ctx: Ctx): SlipLike[] {

@@ -1,38 +1,44 @@
 /** The phone dialler. */
-export interface Phone {
-  /** starts a call to the number (the dialler opens with it) */
-  makePhoneCall(phoneNumber: string): Promise<void>
+export interface PhoneService {
+  /** hands the number to the dialler; the user still decides to call */
+  makePhoneCall(phoneNumber: string): void
 }
 
-/** In a browser the dialler is a `tel:` link; only digits and a leading "+" go into it. */
-export function browserPhone(): Phone {
+/** the dialable part of a number: digits, with a leading "+" kept */
+export function dialDigits(phoneNumber: unknown): string {
+  const text = typeof phoneNumber === 'string' || typeof phoneNumber === 'number' ? String(phoneNumber).trim() : ''
+  const digits = text.replace(/\D/g, '')
+  return digits && text.startsWith('+') ? '+' + digits : digits
+}
+
+/** The browser build: a `tel:` link of the digits, which the phone's dialler opens. */
+export function browserPhone(): PhoneService {
   return {
-    async makePhoneCall(phoneNumber) {
-      const digits = String(phoneNumber ?? '').replace(/[^\d+]/g, '').replace(/(?!^)\+/g, '')
-      if (!digits) throw new Error('no number to call')
-      window.location.href = 'tel:' + digits
+    makePhoneCall(phoneNumber) {
+      const digits = dialDigits(phoneNumber)
+      if (!digits) return
+      const a = document.createElement('a')
+      a.href = 'tel:' + digits
+      a.rel = 'noopener'
+      a.click()
     },
   }
 }
 
-/** Test double: records the numbers called. */
+/** Test double: records the numbers handed to the dialler. */
 export function recordingPhone() {
   const calls: string[] = []
-  const phone: Phone = {
-    async makePhoneCall(n) {
-      calls.push(n)
-    },
-  }
+  const phone: PhoneService = { makePhoneCall: (n) => void calls.push(n) }
   return { phone, calls }
 }
 
-let impl: Phone | undefined
+let impl: PhoneService | undefined
 const current = () => (impl ??= browserPhone())
 
-export function installPhone(p: Phone): void {
+export function installPhone(p: PhoneService): void {
   impl = p
 }
 
-export const phone: Phone = {
+export const phone: PhoneService = {
   makePhoneCall: (n) => current().makePhoneCall(n),
 }

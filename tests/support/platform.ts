@@ -11,9 +11,9 @@ import { members } from '@/app/members'
 import { scriptedIm, installIm } from '@/platform/im'
 import { memorySecureStorage, installSecureStorage } from '@/platform/secure-storage'
 import { scriptedOAuth, installOAuth } from '@/platform/oauth'
-import { scriptedLocation, installLocation } from '@/platform/location'
-import { scriptedMedia, installMedia } from '@/platform/media'
+import { scriptedLocation, installLocation, recordingMapDisplay, installMapDisplay } from '@/platform/location'
 import { recordingPhone, installPhone } from '@/platform/phone'
+import { scriptedMedia, installMedia } from '@/platform/media'
 import { memoryClipboard, installClipboard } from '@/platform/clipboard'
 import { recordingWebView, installWebView } from '@/platform/webview'
 import { scriptedDevice, installDevice } from '@/platform/device'
@@ -49,6 +49,8 @@ export function installDoubles(opts: { storage?: Record<string, unknown>; vault?
   installLocation(location.service)
   const media = scriptedMedia()
   installMedia(media.media)
+  const map = recordingMapDisplay()
+  installMapDisplay(map.display)
   const phone = recordingPhone()
   installPhone(phone.phone)
   const clipboard = memoryClipboard()
@@ -66,9 +68,13 @@ export function installDoubles(opts: { storage?: Record<string, unknown>; vault?
   const support = recordingSupport()
   installSupport(support.support)
   return {
+    /** the map display double: places opened */
+    map,
+    /** the dialler double: numbers handed to it */
+    phone,
     /** the customer-contact double */
     support,
-    /** the clipboard double: what was copied */
+    /** the clipboard double: what was copied; `fail(true)` makes copies fail */
     clipboard,
     /** the web view double (views created, loads, scripts, history depth) */
     webview,
@@ -80,8 +86,6 @@ export function installDoubles(opts: { storage?: Record<string, unknown>; vault?
     album,
     /** the share double */
     share,
-    /** the phone dialler double (numbers called) */
-    phone,
     /** the media double (picker, image information, preview, permissions) */
     media,
     /** the location double (a Shanghai fix by default) */
