@@ -121,3 +121,11 @@ export function slipAmounts(salary: number | string, count: number | string, rat
   const keep = r ? toText(fromSigned(100n * 10n ** BigInt(r.scale) - (r.neg ? -r.digits : r.digits), r.scale)) : '100'
   return { total: toFixedDecimal(total, 2), net: toFixedDecimal(mulDecimal(total, keep, '0.01'), 2) }
 }
+
+/** a × b with exactly n decimals, computed decimally ("" when either is no number) */
+export function mulFixed(a: number | string, b: number | string, n: number): string {
+  const x = parse(a)
+  const y = parse(b)
+  if (!x || !y) return ''
+  return toText(rescale({ neg: x.neg !== y.neg, digits: x.digits * y.digits, scale: x.scale + y.scale }, Math.max(0, Math.floor(n))))
+}
