@@ -31,6 +31,14 @@ export interface MerchantRow {
   img: string
   /** a big brand: shown in the home strip and the big-brand list */
   is_major: number
+  /** the merchant kind the job detail's default avatar follows (1, 2; others: none) */
+  type?: number
+  /** the merchant's name on the job detail */
+  true_name?: string
+  /** one line under the name on the job detail */
+  sign?: string
+  /** avatar path on the stand-in for the job detail ("" = none) */
+  avatar?: string
   /** membership plan: 1 = a member (see `meal_end_time`), 0 or absent = not a member */
   meal_flag?: number
   /** 1 = the membership is a free trial */
@@ -73,36 +81,52 @@ export interface JobRow {
   /** 1 ordinary job, 2 timed task */
   tid_type: number
   create_time: number
-  // what a posted job adds to the seeded fields (the posting form, see posting.ts)
-  /** work content HTML, sanitised when posted */
+  // --- the job as its detail shows it (absent = the default of `jobDetailDefaults`) ---
+  /** 0 任意日期, 1 周末节假日, 2 工作日, 3 依据个人时间安排, 4 指定日期 */
+  work_date_type?: number
+  /** YYYY-MM-DD, used with work_date_type 4 */
+  work_date_start?: string
+  work_date_end?: string
+  /** "HH:MM~HH:MM"; "" = free */
+  work_time?: string
+  tips?: string
+  /** employer HTML; "{origin}" stands for the stand-in's own address */
   content?: string
+  welfare?: string[]
+  health_prove?: number
+  /** video path on the stand-in ("" = none) */
   video?: string
+  /** 0 无要求, 1 高中及以上, 2 大专及以上, 3 本科及以上, 4 硕士及以上 */
+  education?: number
+  /** 0 none, 1 men only, 2 women only */
+  sex?: number
+  /** e.g. "160cm~185cm"; "" = none */
+  height?: string
+  /** 0 不主动联系, 1 电话联系, 2 微信, 3 QQ, 4 QQ群, 5 微信公众号 */
+  contact_way?: number
+  contact_info?: string
+  /** views counted by the job detail */
+  views_num?: number
+  require_num?: number
+  salary_unit_num?: number
+  /** work nature 1 兼职, 2 全职, 3 兼职+全职 */
+  type?: number
+  /** 1 交付保证金, 2 全额托管 */
+  deposit_way?: number
+  /** 0 无要求, 1 简单, 2 复杂, 3 困难 */
+  degree?: number
+  /** 0 无要求, 1 安卓, 2 苹果, 3 安卓/苹果 */
+  model_type?: number
+  /** 1 = the job pays a commission */
+  commission?: number
+  /** 1 = SMS notification on */
+  is_sms?: number
+  // --- what a posted job adds (the posting form, see posting.ts) ---
   /** third- and second-level job type of the posting tree */
   tid?: number
   tid_one?: number
-  /** work nature 1 兼职, 2 全职, 3 兼职+全职 */
-  type?: number
-  salary_unit_num?: number
-  require_num?: number
-  /** 1 deposit, 2 full escrow */
-  deposit_way?: number
   /** what the posting paid into escrow, yuan */
   escrow_money?: string
-  degree?: number
-  model_type?: number
-  contact_way?: number
-  contact_info?: string
-  education?: number
-  sex?: number
-  height?: string
-  health_prove?: number
-  work_date_type?: number
-  work_date_start?: string
-  work_date_end?: string
-  work_time?: string
-  commission?: number
-  welfare?: string[]
-  is_sms?: number
   /** the review's reason for a rejected job (status 3) */
   reason?: string
   /** Unix seconds the job's pin ends (0 or absent = none bought) */
@@ -112,6 +136,46 @@ export interface JobRow {
   /** the share poster's heading; absent = the shop's name, "" = the job has no poster */
   poster_name?: string
 }
+
+/** what a job without its own detail fields shows */
+export const jobDetailDefaults = {
+  work_date_type: 0,
+  work_date_start: '',
+  work_date_end: '',
+  work_time: '',
+  tips: '请按时到岗，服从现场负责人安排。',
+  content: '',
+  welfare: [] as string[],
+  health_prove: 0,
+  video: '',
+  education: 0,
+  sex: 0,
+  height: '',
+  contact_way: 1,
+  contact_info: '13800000002',
+  views_num: 0,
+  require_num: 10,
+  salary_unit_num: 1,
+  type: 1,
+  deposit_way: 2,
+  degree: 0,
+  model_type: 0,
+  commission: 0,
+  is_sms: 0,
+}
+
+export type JobDetailFields = typeof jobDetailDefaults
+
+/** the job with every detail field filled in */
+export function jobDetailOf(job: JobRow): JobRow & JobDetailFields {
+  const out = { ...jobDetailDefaults, ...job } as JobRow & JobDetailFields
+  for (const k of Object.keys(jobDetailDefaults) as Array<keyof JobDetailFields>) if (job[k] === undefined) (out as unknown as Record<string, unknown>)[k] = jobDetailDefaults[k]
+  return out
+}
+
+export const WORK_DATE_TEXT: Record<number, string> = { 0: '任意日期', 1: '周末节假日', 2: '工作日', 3: '依据个人时间安排', 4: '指定日期' }
+export const EDUCATION_TEXT: Record<number, string> = { 0: '无要求', 1: '高中及以上', 2: '大专及以上', 3: '本科及以上', 4: '硕士及以上' }
+export const WAY_TEXT: Record<number, string> = { 1: '日结', 2: '周结', 3: '月结', 4: '完工结' }
 
 export interface FavouriteRow {
   uid: number
@@ -161,12 +225,13 @@ export const searchWords = [
 ]
 
 const merchantSeed: MerchantRow[] = [
-  { mid: 1, uid: 2, shop_name: '鹿鸣餐饮', img: 'static/demo/brand/1.svg', is_major: 1, meal_flag: 1, meal_is_free: 0, meal_end_time: 0, meal_job_num: 30, balance: '5000.00' },
-  { mid: 2, uid: 0, shop_name: '橙子超市', img: 'static/demo/brand/2.svg', is_major: 1 },
-  { mid: 3, uid: 0, shop_name: '星河影城', img: '', is_major: 1 },
-  { mid: 4, uid: 0, shop_name: '飞鸟快送', img: 'static/demo/brand/4.svg', is_major: 1 },
-  { mid: 5, uid: 0, shop_name: '晨光教育', img: 'static/demo/brand/5.svg', is_major: 0 },
-  { mid: 6, uid: 0, shop_name: '云帆会展', img: '', is_major: 0 },
+  { mid: 1, uid: 2, shop_name: '鹿鸣餐饮', img: 'static/demo/brand/1.svg', is_major: 1, meal_flag: 1, meal_is_free: 0, meal_end_time: 0, meal_job_num: 30, balance: '5000.00', type: 2, true_name: '鹿鸣餐饮', sign: '连锁餐饮 · 上海12家门店', avatar: 'static/demo/brand/1.svg' },
+  { mid: 2, uid: 0, shop_name: '橙子超市', img: 'static/demo/brand/2.svg', is_major: 1, type: 2, true_name: '橙子超市', sign: '社区生鲜超市', avatar: '' },
+  { mid: 3, uid: 0, shop_name: '星河影城', img: '', is_major: 1, type: 3, true_name: '星河影城', sign: '影城招募检票与引导', avatar: '' },
+  { mid: 4, uid: 0, shop_name: '飞鸟快送', img: 'static/demo/brand/4.svg', is_major: 1, type: 1, true_name: '王师傅', sign: '同城配送站点负责人', avatar: 'static/demo/brand/4.svg' },
+  // an avatar whose address answers nothing: the page falls back to the default
+  { mid: 5, uid: 0, shop_name: '晨光教育', img: 'static/demo/brand/5.svg', is_major: 0, type: 1, true_name: '陈老师', sign: '晨光教育 教务', avatar: 'static/demo/missing/avatar.png' },
+  { mid: 6, uid: 0, shop_name: '云帆会展', img: '', is_major: 0, type: 2, true_name: '云帆会展', sign: '会展服务', avatar: '' },
 ]
 
 type JobSeed = [mid: number, title: string, pic: boolean, top: number, salary: number, unit: number, way: number, pid: number, cid: number, city: string, address: string, dLng: number, dLat: number, label: string[], hot: number]
@@ -209,7 +274,44 @@ const jobSeed: JobSeed[] = [
   [2, '天河城促销员', true, 0, 150, 2, 1, 2, 21, '440100', '天河区天河路208号', 0.05, 0.01, [], 0],
   [1, '深圳茶饮店员', false, 0, 24, 1, 3, 1, 11, '440300', '南山区海岸城', -0.13, -0.03, [], 0],
   [3, '春熙路影城引导员', true, 0, 21, 1, 2, 4, 41, '510100', '锦江区春熙路', 0.01, 0.0, [], 0],
+  // job detail cases: paused and ended jobs (favourites of the demo seeker), timed tasks, no pay
+  [2, '商场周年庆促销', true, 0, 160, 2, 1, 2, 21, '310100', '浦东新区正大广场', 0.02, 0.0, ['日结'], 0],
+  [5, '暑期夏令营助教', false, 0, 150, 2, 4, 3, 32, '310100', '闵行区七宝', -0.1, -0.04, [], 0],
+  [5, '新品试用问卷', false, 0, 15, 5, 1, 5, 51, '310100', '线上', 0, 0, ['在家可做'], 0],
+  [5, '注册体验任务', false, 0, 8, 5, 1, 5, 52, '310100', '线上', 0, 0, [], 0],
+  [6, '公益展会志愿者', false, 0, 0, 2, 4, 4, 41, '310100', '青浦区国家会展中心', -0.2, -0.03, ['公益'], 0],
 ]
+
+/** the detail fields of seeded jobs, by id; the others show `jobDetailDefaults` */
+const jobDetailSeed: Record<number, Partial<JobRow>> = {
+  1: {
+    work_date_type: 1,
+    work_time: '10:00~14:00',
+    tips: '周末两天均可，需提前15分钟到店换工服。',
+    content:
+      '<p><strong>工作内容：</strong>负责餐厅点餐、传菜和桌面清洁。</p><p>门店环境：</p><p><img src="{origin}/static/demo/job/1.svg" alt="门店"></p><p>工作餐：</p><img src="{origin}/static/demo/job/2.svg" alt="工作餐"><p>表现优秀可转长期。</p>',
+    welfare: ['包工作餐', '交通补贴', '可转正'],
+    health_prove: 1,
+    video: 'static/demo/video/1.webm',
+    education: 2,
+    sex: 0,
+    height: '160cm~185cm',
+    contact_way: 1,
+    contact_info: '13800000002',
+    require_num: 6,
+  },
+  2: { work_date_type: 4, work_date_start: '2026-07-01', work_date_end: '2026-08-31', work_time: '17:00~22:00', sex: 1, contact_way: 2, contact_info: 'luming_hr', welfare: ['包吃'], content: '<p>晚班传菜，暑期两个月。</p>' },
+  3: { contact_way: 0, contact_info: '', content: '<p>早班后厨帮工，洗菜切配。</p>' },
+  4: { contact_way: 3, contact_info: '800012345', sex: 0, content: '<p>自备电动车，多劳多得。</p>' },
+  6: { contact_way: 4, contact_info: '661234567' },
+  9: { contact_way: 5, contact_info: '鹿鸣餐饮招聘', sex: 2, content: '<p>咖啡店助理，提供培训。</p>' },
+  18: { education: 3, work_date_type: 3, contact_way: 1, contact_info: '13900001111' },
+  35: { status: 4, work_date_type: 4, work_date_start: '2026-05-01', work_date_end: '2026-05-07' },
+  36: { status: 5, education: 2 },
+  37: { tid_type: 2, is_address: 1, contact_way: 0, contact_info: '', content: '<p>下载试用新品App并完成问卷，限时完成。</p>', work_date_type: 3 },
+  38: { tid_type: 2, is_address: 1, contact_way: 0, contact_info: '', content: '<p>注册并完成新手引导即可。</p>' },
+  39: { work_date_type: 4, work_date_start: '2026-09-10', work_date_end: '2026-09-12', work_time: '', welfare: ['志愿证明'], content: '<p>公益展会现场引导。</p>' },
+}
 
 const DAY = 86400
 const SEED_TIME = Math.floor(Date.UTC(2025, 5, 1) / 1000)
@@ -241,6 +343,7 @@ function buildJobs(): JobRow[] {
       tid_type: 1,
       // a later seed row is a newer job
       create_time: SEED_TIME + id * DAY,
+      ...jobDetailSeed[id],
     }
   })
 }
@@ -263,8 +366,8 @@ export function jobsOf(db: Db): JobRow[] {
 }
 
 export function favouritesOf(db: Db): FavouriteRow[] {
-  // the demo seeker keeps three favourites
-  return db.table<FavouriteRow>('job_favourites', () => [3, 18, 25].map((job_id, i) => ({ uid: 1, job_id, create_time: SEED_TIME + i })))
+  // the demo seeker keeps five favourites, one paused and one ended
+  return db.table<FavouriteRow>('job_favourites', () => [3, 18, 25, 35, 36].map((job_id, i) => ({ uid: 1, job_id, create_time: SEED_TIME + i })))
 }
 
 export function bannersOf(db: Db): BannerRow[] {

@@ -15,11 +15,24 @@ export const demoAccounts = {
   seeker: { mobile: '13800000001' },
   employer: { mobile: '13800000002' },
   provider: { mobile: '13800000003' },
+  /** a second seeker who has not given the basic information that enrolling needs */
+  seeker2: { mobile: '13800000011' },
 }
 
 /** The demo accounts' password: the setting STANDIN_DEMO_PASSWORD (see .env), else a fresh one per run. */
 export function demoPassword(): string {
   return (process.env.STANDIN_DEMO_PASSWORD ||= randomBytes(5).toString('hex'))
+}
+
+/**
+ * The demo seeker has given the basic information enrolling needs: the flag and the home region
+ * here; the name, sex, identity and birth date are the résumé's fields of the same row.
+ */
+const demoSeekerBasicInfo = {
+  basic_info: 1,
+  province: '310000',
+  city: '310100',
+  district: '310104',
 }
 
 /** A user record with the defaults of a new account; `fields` fill in the rest. */
@@ -46,8 +59,9 @@ export function buildUser(id: number, fields: Partial<User>): User {
 
 export function seedUsers(db: Db): void {
   db.users.push(
-    buildUser(1, { mobile: demoAccounts.seeker.mobile, password: hashPassword(demoPassword()), nickname: '小橙', level: 1 }),
+    buildUser(1, { mobile: demoAccounts.seeker.mobile, password: hashPassword(demoPassword()), nickname: '小橙', level: 1, ...demoSeekerBasicInfo }),
     buildUser(2, { mobile: demoAccounts.employer.mobile, password: hashPassword(demoPassword()), nickname: '鹿鸣餐饮', is_merchant: 1 }),
     buildUser(3, { mobile: demoAccounts.provider.mobile, password: hashPassword(demoPassword()), nickname: '城市服务商', is_agency: 1, level: 3 }),
+    buildUser(11, { mobile: demoAccounts.seeker2.mobile, password: hashPassword(demoPassword()), nickname: '小鹿' }),
   )
 }

@@ -104,7 +104,7 @@ describe('stand-in job market', () => {
   it("lists only the session user's favourites and asks a guest to log in", async () => {
     expect((await get('/user/job/job_collect_list', { page: 1, limit: 10, jingdu: 0, weidu: 0 })).code).toBe(-1)
     const mine = await get<Card[]>('/user/job/job_collect_list', { page: 1, limit: 10, jingdu: 0, weidu: 0 }, session(1))
-    expect(mine.data.map((c) => c.id).sort((a, b) => a - b)).toEqual([3, 18, 25])
+    expect(mine.data.map((c) => c.id).sort((a, b) => a - b)).toEqual([3, 18, 25, 35, 36])
     expect((await get<Card[]>('/user/job/job_collect_list', { page: 1, limit: 10 }, session(2))).data).toEqual([])
   })
 

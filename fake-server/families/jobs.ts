@@ -59,21 +59,21 @@ export function nearestCity(lng: number, lat: number): CityRow | undefined {
   return bestKm <= CITY_RADIUS_KM ? best : undefined
 }
 
-interface Here {
+export interface Here {
   lng: number
   lat: number
 }
 
-function hereOf(p: Record<string, string>): Here {
+export function hereOf(p: Record<string, string>): Here {
   return { lng: num(p.jingdu), lat: num(p.weidu) }
 }
 
-function known(h: Here): boolean {
+export function known(h: Here): boolean {
   return h.lng !== 0 || h.lat !== 0
 }
 
 /** the seeker-facing list item: unit and settlement as display text */
-function card(job: JobRow, here: Here, origin: string) {
+export function card(job: JobRow, here: Here, origin: string) {
   return {
     id: job.id,
     img: job.img ? `${origin}/${job.img}` : '',

@@ -49,7 +49,8 @@ const SEED_TIME = Math.floor(Date.UTC(2025, 6, 1) / 1000)
 
 export function seedTasks(db: Db): void {
   const jobs = jobsOf(db)
-  if (jobs.some((j) => j.tid_type === 2)) return
+  // seeded once: timed tasks of the seeker categories (job detail cases) are no novice tasks
+  if (jobs.some((j) => j.tid_type === 2 && taskCategoryTree.some((c) => c.id === j.pid))) return
   let id = Math.max(0, ...jobs.map((j) => j.id))
   taskSeed.forEach(([title, pic, top, salary, degree, model_type, pid, cid, label], i) => {
     id++

@@ -697,23 +697,50 @@ export interface MerchantAppraisal extends Open {
 export interface SheetCreditOffer extends Open {
   money: NumText
   mer_list_num: NumText
-  list: { num: NumText; money: NumText; [field: string]: unknown }[]
+  list: SheetPackage[]
+}
+
+/** A package of enrollment sheets on sale. */
+export interface SheetPackage extends Open {
+  num: NumText
+  money: NumText
+  /** 1 = the first-purchase package */
+  is_first?: NumText
+  /** in tenths of the full price */
+  discount?: NumText
 }
 
 export interface MealPriceOption extends Open {
   id: Id
   days: NumText
   money: NumText
+  name?: string
+  /** list price, shown struck through */
+  old_money?: NumText
 }
 
 export interface MerchantMealPlan extends Open {
   id: Id
   price_list: MealPriceOption[]
+  /** card picture */
+  img?: string
+  name?: string
+  /** contacts the employer may start per day */
+  connect_num?: NumText
+  /** jobs online at the same time */
+  job_num?: NumText
+  /** 1 = a featured placement */
+  best_resource?: NumText
+  /** level: 0 低, 1 中, 2 高, 3+ 超高 */
+  job_sort?: NumText
+  job_examine?: NumText
+  /** 1 = viewing applications is charged */
+  view_post?: NumText
 }
 
 /** `data` of `vip_info`. */
 export interface VipInfo extends Open {
-  mer_info: MerchantMembership
+  mer_info: MerchantMembership & { img?: string; name?: string }
   meal_list: MerchantMealPlan[]
 }
 

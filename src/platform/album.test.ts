@@ -38,14 +38,13 @@ describe('browser share', () => {
     await expect(browserShare().shareWebPage(page)).rejects.toThrow()
   })
 
-  it('otherwise copies the link and says so; without a clipboard it fails', async () => {
+  it('otherwise copies the link and says so; a failed copy fails', async () => {
     const d = installDoubles()
-    const writeText = vi.fn().mockResolvedValue(undefined)
-    vi.stubGlobal('navigator', { clipboard: { writeText } })
-    await browserShare().shareWebPage(page)
-    expect(writeText).toHaveBeenCalledWith(page.href)
-    expect(d.ui.toastTexts()).toEqual(['链接已复制，粘贴给好友即可'])
     vi.stubGlobal('navigator', {})
+    await browserShare().shareWebPage(page)
+    expect(d.clipboard.copied).toEqual([page.href])
+    expect(d.ui.toastTexts()).toEqual(['链接已复制，粘贴给好友即可'])
+    d.clipboard.fail(true)
     await expect(browserShare().shareWebPage(page)).rejects.toThrow()
   })
 })

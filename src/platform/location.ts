@@ -236,3 +236,49 @@ export const locator: LocationService = {
   openLocationSettings: () => current().openLocationSettings(),
   chooseLocation: () => current().chooseLocation(),
 }
+
+// --- the map display -----------------------------------------------------------------------------
+
+/** A place to show on the map. */
+export interface MapPlace {
+  longitude: number
+  latitude: number
+  name: string
+  address: string
+}
+
+export interface MapDisplay {
+  /** shows the place; resolves once the display is up (its result is not used) */
+  openLocation(place: MapPlace): Promise<void>
+}
+
+/**
+ * The browser build has no map app to hand the place to: it shows a sheet with the name, the
+ * address and the coordinates. The sheet is loaded only when it is first needed.
+ */
+export function browserMapDisplay(): MapDisplay {
+  return {
+    async openLocation(place) {
+      const { showMapSheet } = await import('./map-sheet')
+      showMapSheet(place)
+    },
+  }
+}
+
+/** Test double: records the places shown. */
+export function recordingMapDisplay() {
+  const opened: MapPlace[] = []
+  const display: MapDisplay = { openLocation: async (p) => void opened.push({ ...p }) }
+  return { display, opened }
+}
+
+let mapImpl: MapDisplay | undefined
+
+export function installMapDisplay(m: MapDisplay): void {
+  mapImpl = m
+}
+
+/** Opens the platform's map display at a place. */
+export function openLocation(place: MapPlace): Promise<void> {
+  return (mapImpl ??= browserMapDisplay()).openLocation(place)
+}

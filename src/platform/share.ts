@@ -1,4 +1,5 @@
 import { ui } from './ui'
+import { clipboard } from './clipboard'
 
 /**
  * Sharing a web page to WeChat. A browser cannot reach WeChat: it offers the system's share
@@ -35,8 +36,7 @@ export function browserShare(): ShareService {
         await nav.share(data)
         return
       }
-      if (!nav.clipboard?.writeText) throw new Error('share:fail no share service')
-      await nav.clipboard.writeText(href)
+      if (!(await clipboard.setClipboardData(href))) throw new Error('share:fail no share service')
       ui.toast({ title: '链接已复制，粘贴给好友即可', icon: 'none' })
     },
   }

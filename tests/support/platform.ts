@@ -11,7 +11,8 @@ import { members } from '@/app/members'
 import { scriptedIm, installIm } from '@/platform/im'
 import { memorySecureStorage, installSecureStorage } from '@/platform/secure-storage'
 import { scriptedOAuth, installOAuth } from '@/platform/oauth'
-import { scriptedLocation, installLocation } from '@/platform/location'
+import { scriptedLocation, installLocation, recordingMapDisplay, installMapDisplay } from '@/platform/location'
+import { recordingPhone, installPhone } from '@/platform/phone'
 import { scriptedMedia, installMedia } from '@/platform/media'
 import { memoryClipboard, installClipboard } from '@/platform/clipboard'
 import { recordingWebView, installWebView } from '@/platform/webview'
@@ -19,6 +20,7 @@ import { scriptedDevice, installDevice } from '@/platform/device'
 import { recordingCanvas, installCanvas } from '@/platform/canvas'
 import { recordingAlbum, installAlbum } from '@/platform/album'
 import { recordingShare, installShare } from '@/platform/share'
+import { recordingSupport, installSupport } from '@/platform/support'
 
 /** Installs every platform double afresh; the handles let a test script and inspect them. */
 export function installDoubles(opts: { storage?: Record<string, unknown>; vault?: Record<string, unknown>; system?: Partial<SystemInfo> } = {}) {
@@ -47,6 +49,10 @@ export function installDoubles(opts: { storage?: Record<string, unknown>; vault?
   installLocation(location.service)
   const media = scriptedMedia()
   installMedia(media.media)
+  const map = recordingMapDisplay()
+  installMapDisplay(map.display)
+  const phone = recordingPhone()
+  installPhone(phone.phone)
   const clipboard = memoryClipboard()
   installClipboard(clipboard.clipboard)
   const webview = recordingWebView()
@@ -59,8 +65,16 @@ export function installDoubles(opts: { storage?: Record<string, unknown>; vault?
   installAlbum(album.album)
   const share = recordingShare()
   installShare(share.share)
+  const support = recordingSupport()
+  installSupport(support.support)
   return {
-    /** the clipboard double: what was copied */
+    /** the map display double: places opened */
+    map,
+    /** the dialler double: numbers handed to it */
+    phone,
+    /** the customer-contact double */
+    support,
+    /** the clipboard double: what was copied; `fail(true)` makes copies fail */
     clipboard,
     /** the web view double (views created, loads, scripts, history depth) */
     webview,

@@ -1,0 +1,49 @@
+/**
+ * The merchant member centre's pure parts: the level words of a plan's priorities and the
+ * remaining time of a membership.
+ */
+
+/** `job_sort` / `job_examine`: 0 or less "低", 1 "中", 2 "高", 3 or more "超高" */
+export function levelWord(level: unknown): string {
+  const n = Number(level)
+  if (!Number.isFinite(n) || n <= 0) return '低'
+  if (n < 2) return '中'
+  if (n < 3) return '高'
+  return '超高'
+}
+
+/**
+ * The time left until `endSeconds` (Unix seconds) at `nowMs`: days, hours, minutes and
+ * seconds, each only when above 0. Seconds are floored, so the text never reads "60秒";
+ * "" once less than a second is left.
+ */
+export function mealEndText(endSeconds: unknown, nowMs: number): string {
+  const end = Number(endSeconds)
+  if (!Number.isFinite(end) || end <= 0) return ''
+  let d = end * 1000 - nowMs
+  if (d <= 0) return ''
+  const days = Math.floor(d / 86400000)
+  d -= days * 86400000
+  const hours = Math.floor(d / 3600000)
+  d -= hours * 3600000
+  const minutes = Math.floor(d / 60000)
+  d -= minutes * 60000
+  const seconds = Math.floor(d / 1000)
+  return (
+    [
+      [days, '天'],
+      [hours, '时'],
+      [minutes, '分'],
+      [seconds, '秒'],
+    ] as const
+  )
+    .filter(([n]) => n > 0)
+    .map(([n, unit]) => `${n}${unit}`)
+    .join('')
+}
+
+/** The viewer's titles by article id; any other id (and none, which shows 152) reads "自助购买协议". */
+export function buyMsgTitle(id: unknown): string {
+  const titles: Record<string, string> = { '154': '会员说明', '155': '体验会员特权', '156': '城市服务商协议' }
+  return titles[String(id)] ?? '自助购买协议'
+}
