@@ -4,6 +4,7 @@ import { buildServer } from '../server'
 import type { Ctx } from '../context'
 import { jobsOf } from '../seed-jobs'
 import { pinOrderOf } from './employer-jobs'
+import { enrollmentsOf } from '../seed-enrollments'
 
 type Reply<T = unknown> = { code: number; msg: string; data: T }
 let app: FastifyInstance
@@ -80,10 +81,13 @@ describe('employer jobs stand-in', () => {
 
   it('gives the detail with labels and counts, and the poster with the shop name and a QR code', async () => {
     const t = session(2)
-    ctx.db.table('enrollments').push({ job_id: 1, status: 0 }, { job_id: 1, status: 1 }, { job_id: 1, status: 5 }, { job_id: 2, status: 0 })
+    const rows = enrollmentsOf(ctx.db)
+    const base = rows[0]
+    rows.splice(0, rows.length)
+    rows.push(...([0, 1, 5, 4, 2] as const).map((status, i) => ({ ...base, id: 9000 + i, job_id: 1, status })), { ...base, id: 9100, job_id: 2, status: 0 as const })
     const info = (await call<{ info: Record<string, unknown>; data: unknown }>('GET', '/merchant/job/job_info', t, { id: 1 })).data
     expect(info.info).toMatchObject({ salary_unit: '小时', salary_way: '日结', education: '大专及以上', job_type_text: '服务员' })
-    expect(info.data).toEqual({ status_not: 1, status_sure: 1, status_gave: 0, status_finish: 1 })
+    expect(info.data).toEqual({ status_not: 1, status_sure: 1, status_gave: 1, status_finish: 2 })
     const odd = seeded('活动临时工（按次计）')
     expect((await call<{ info: Record<string, unknown> }>('GET', '/merchant/job/job_info', t, { id: odd.id })).data.info).toMatchObject({ salary_unit: '其他', welfare: [] })
     const poster = (await call<Record<string, string>>('GET', '/merchant/job/job_poster', t, { id: 1 })).data

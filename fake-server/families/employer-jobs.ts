@@ -4,6 +4,7 @@ import type { Ctx, Envelope, Family } from '../context'
 import { fail, ok, SESSION_GONE } from '../context'
 import { UNIT_TEXT, categoryTree, jobsOf, merchantsOf, taskCategoryTree, type JobRow, type MerchantRow } from '../seed-jobs'
 import { cleanHtml } from '../sanitize'
+import { enrollmentsOf } from '../seed-enrollments'
 import { createPayOrder, type PayOrder } from './pay'
 import { BLOCKED_WORD, merchantConfig, merchantOf } from './posting'
 
@@ -27,12 +28,6 @@ export const welfareGroups = [
   { name: '休假福利', children: ['双休', '带薪年假', '节日福利', '弹性工作'] },
   { name: '其他福利', children: ['包吃', '包住', '员工旅游', '岗前培训', '年终奖'] },
 ].map((g, gi) => ({ name: g.name, children: g.children.map((name, i) => ({ id: (gi + 1) * 100 + i + 1, name })) }))
-
-interface EnrollmentLike {
-  job_id?: number
-  jid?: number
-  status?: number | string
-}
 
 interface PinOrder {
   job_id: number
@@ -141,7 +136,7 @@ const family: Family = (app, ctx) => {
       health_prove: j.health_prove ?? 0,
       is_synchro: j.is_synchro ?? 0,
       img: absolute(origin, j.img),
-      video: j.video ?? '',
+      video: absolute(origin, j.video),
       degree: j.degree ?? 0,
       model_type: j.model_type ?? 0,
       tid: j.tid ?? j.cid,
@@ -254,7 +249,7 @@ const family: Family = (app, ctx) => {
     const own = ownJob(req)
     if (refused(own)) return own
     const j = own.job
-    const mine = ctx.db.table<EnrollmentLike>('enrollments').filter((e) => (e.job_id ?? e.jid) === j.id)
+    const mine = enrollmentsOf(ctx.db).filter((e) => e.job_id === j.id)
     const count = (...codes: number[]) => mine.filter((e) => codes.includes(Number(e.status))).length
     return ok({
       info: {
