@@ -64,18 +64,20 @@ describe('employer jobs stand-in', () => {
 
   it('saves an edit without touching pay, headcount, type or escrow; reviews a new title; syncs the requirements', async () => {
     const t = session(2)
-    const form = (await call<Record<string, unknown>>('GET', '/merchant/job/edit_job', t, { id: 1 })).data
-    expect(form).toMatchObject({ title: '餐厅服务员（周末班）', salary: '25.00', salary_unit: 1, require_num: 6, work_date_type: 4, job_type_text: '服务员', sex: 2 })
+    const rich = seeded('餐厅领班（储备干部）').id
+    const form = (await call<Record<string, unknown>>('GET', '/merchant/job/edit_job', t, { id: rich })).data
+    expect(form).toMatchObject({ title: '餐厅领班（储备干部）', salary: '6500.00', salary_unit: 4, require_num: 2, work_date_type: 4, job_type_text: '服务员', sex: 2 })
+    expect(form.content).toContain('<img src="http://localhost:80/static/demo/job/1.svg"')
     expect(form.welfare).toHaveLength(9)
-    const before = { ...job(1) }
+    const before = { ...job(rich) }
     const r = await call('POST', '/merchant/job/edit_job', t, { ...form, salary: 999, require_num: 99, tid: 12, tid_type: 2, deposit_way: 1, title: '新标题', content: '<p>新内容</p><script>x()</script>', welfare: ['餐补'], is_synchro: 1, height: '150cm~190cm' })
     expect(r).toMatchObject({ code: 1, msg: '修改成功，标题和工作内容已审核通过' })
-    expect(job(1)).toMatchObject({ salary: before.salary, require_num: before.require_num, cid: before.cid, tid_type: before.tid_type, title: '新标题', content: '<p>新内容</p>', welfare: ['餐补'] })
-    expect(job(1).deposit_way).toBe(before.deposit_way)
+    expect(job(rich)).toMatchObject({ salary: before.salary, require_num: before.require_num, cid: before.cid, tid_type: before.tid_type, title: '新标题', content: '<p>新内容</p>', welfare: ['餐补'] })
+    expect(job(rich).deposit_way).toBe(before.deposit_way)
     // jobs of the same type get the requirements
-    expect(jobsOf(ctx.db).filter((j) => j.mid === 1 && j.cid === 11 && j.id !== 1).every((j) => j.height === '150cm~190cm')).toBe(true)
+    expect(jobsOf(ctx.db).filter((j) => j.mid === 1 && j.cid === 11 && j.id !== rich).every((j) => j.height === '150cm~190cm')).toBe(true)
     expect(await call('POST', '/merchant/job/edit_job', t, { ...form, title: '违禁标题' })).toMatchObject({ code: 1, msg: expect.stringContaining('未通过审核') })
-    expect(job(1).title).toBe('新标题')
+    expect(job(rich).title).toBe('新标题')
     expect(await call('POST', '/merchant/job/edit_job', t, { ...form, sex: 7 })).toMatchObject({ code: 0 })
   })
 
@@ -84,13 +86,15 @@ describe('employer jobs stand-in', () => {
     const rows = enrollmentsOf(ctx.db)
     const base = rows[0]
     rows.splice(0, rows.length)
-    rows.push(...([0, 1, 5, 4, 2] as const).map((status, i) => ({ ...base, id: 9000 + i, job_id: 1, status })), { ...base, id: 9100, job_id: 2, status: 0 as const })
-    const info = (await call<{ info: Record<string, unknown>; data: unknown }>('GET', '/merchant/job/job_info', t, { id: 1 })).data
-    expect(info.info).toMatchObject({ salary_unit: '小时', salary_way: '日结', education: '大专及以上', job_type_text: '服务员' })
+    const rich = seeded('餐厅领班（储备干部）').id
+    rows.push(...([0, 1, 5, 4, 2] as const).map((status, i) => ({ ...base, id: 9000 + i, job_id: rich, status })), { ...base, id: 9100, job_id: 2, status: 0 as const })
+    const info = (await call<{ info: Record<string, unknown>; data: unknown }>('GET', '/merchant/job/job_info', t, { id: rich })).data
+    expect(info.info).toMatchObject({ salary_unit: '月', salary_way: '月结', education: '大专及以上', job_type_text: '服务员', status: 4 })
+    expect(info.info.content).not.toContain('{origin}')
     expect(info.data).toEqual({ status_not: 1, status_sure: 1, status_gave: 1, status_finish: 2 })
     const odd = seeded('活动临时工（按次计）')
     expect((await call<{ info: Record<string, unknown> }>('GET', '/merchant/job/job_info', t, { id: odd.id })).data.info).toMatchObject({ salary_unit: '其他', welfare: [] })
-    const poster = (await call<Record<string, string>>('GET', '/merchant/job/job_poster', t, { id: 1 })).data
+    const poster = (await call<Record<string, string>>('GET', '/merchant/job/job_poster', t, { id: rich })).data
     expect(poster.name).toBe('鹿鸣餐饮')
     const qr = await app.inject({ method: 'GET', url: new URL(poster.qrcode).pathname })
     expect(qr.headers['content-type']).toBe('image/png')

@@ -2,7 +2,7 @@ import QRCode from 'qrcode'
 import type { FastifyRequest } from 'fastify'
 import type { Ctx, Envelope, Family } from '../context'
 import { fail, ok, SESSION_GONE } from '../context'
-import { UNIT_TEXT, categoryTree, jobsOf, merchantsOf, taskCategoryTree, type JobRow, type MerchantRow } from '../seed-jobs'
+import { UNIT_TEXT, categoryTree, jobDetailOf, jobsOf, merchantsOf, taskCategoryTree, type JobRow, type MerchantRow } from '../seed-jobs'
 import { cleanHtml } from '../sanitize'
 import { enrollmentsOf } from '../seed-enrollments'
 import { createPayOrder, type PayOrder } from './pay'
@@ -47,24 +47,27 @@ function typeName(job: JobRow): string {
 
 const absolute = (origin: string, path: string | undefined) => (!path ? '' : /^https?:\/\//i.test(path) ? path : `${origin}/${path.replace(/^\/+/, '')}`)
 
-/** The demo employer's seeded jobs get what the edit form and the detail show; values set elsewhere win. */
+/** "{origin}" in seeded HTML stands for the stand-in's own address */
+const withOrigin = (html: string, origin: string) => html.replaceAll('{origin}', origin)
+
+/** Jobs of the demo employer that the edit form, the detail and the poster show off; none is open, so no seeker list changes. */
 function seedEmployerJobs(ctx: Ctx): void {
   const jobs = jobsOf(ctx.db)
   const demo = merchantsOf(ctx.db).find((m) => m.uid === 2)
   if (!demo || jobs.some((j) => j.mid === demo.mid && j.title === '活动临时工（按次计）')) return
-  for (const j of jobs.filter((x) => x.mid === demo.mid)) {
-    j.content ??= `<p>${j.title}，工作地点：${j.address}。</p><p>要求：守时、认真负责，有相关经验者优先。</p>`
-    j.welfare ??= [...j.label]
-    j.require_num ??= 5
-    j.salary_unit_num ??= 1
-    j.type ??= 1
-    j.contact_way ??= 1
-    j.contact_info ??= '13800000002'
-  }
-  const first = jobs.find((x) => x.id === 1 && x.mid === demo.mid)
-  if (first) {
-    Object.assign(first, {
-      content: '<p><strong>工作内容：</strong>负责餐厅迎宾、点餐和上菜，周末客流高峰时协助收台。</p><p><img src="/static/demo/job/1.svg" alt="店内环境"></p><p>门店环境整洁，提供工作服。</p><p><img src="/static/demo/job/9.svg" alt="团队"></p>',
+  const base = { mid: demo.mid, img: '', is_top: 0, pid: 1, cid: 11, tid: 11, tid_one: 1, city_code: '310100', lng: 121.4752, lat: 31.2321, label: [], is_hot: 0, is_address: 0, tid_type: 1, type: 1, salary_way: 4, deposit_way: 2, require_num: 3, salary_unit_num: 2, contact_way: 1, contact_info: '13800000002', create_time: Math.floor(Date.UTC(2025, 4, 1) / 1000) }
+  jobs.push(
+    // paused: content with pictures, nine welfare tags, every requirement, fixed work dates
+    {
+      ...base,
+      id: ctx.db.nextId('job'),
+      title: '餐厅领班（储备干部）',
+      salary: 6500,
+      salary_unit: 4,
+      salary_way: 3,
+      address: '上海市黄浦区南京东路300号',
+      status: 4,
+      content: '<p><strong>工作内容：</strong>带领服务团队完成迎宾、点餐和上菜，处理顾客反馈。</p><p><img src="{origin}/static/demo/job/1.svg" alt="门店"></p><p>门店环境整洁，提供工作服。</p><p><img src="{origin}/static/demo/job/9.svg" alt="团队"></p>',
       welfare: ['餐补', '交通补贴', '话费补贴', '包吃', '双休', '节日福利', '岗前培训', '弹性工作', '年终奖'],
       sex: 2,
       education: 2,
@@ -74,16 +77,12 @@ function seedEmployerJobs(ctx: Ctx): void {
       work_date_start: '2027-01-10',
       work_date_end: '2027-03-31',
       work_time: '10:00~21:30',
-      require_num: 6,
-      degree: 0,
-      model_type: 0,
+      require_num: 2,
       commission: 1,
       is_sms: 1,
-    })
-  }
-  const base = { mid: demo.mid, img: '', is_top: 0, pid: 1, cid: 11, tid: 11, tid_one: 1, city_code: '310100', lng: 121.4752, lat: 31.2321, label: [], is_hot: 0, is_address: 0, tid_type: 1, type: 1, salary_way: 4, deposit_way: 2, require_num: 3, salary_unit_num: 2, contact_way: 1, contact_info: '13800000002', create_time: Math.floor(Date.UTC(2025, 9, 1) / 1000) }
-  jobs.push(
-    // paused, so that no seeker list shows it: its unit is 其他 and it has no welfare at all
+      escrow_money: '13000.00',
+    },
+    // its unit is 其他 and it has no welfare at all
     { ...base, id: ctx.db.nextId('job'), title: '活动临时工（按次计）', salary: 150, salary_unit: 6, address: '上海市黄浦区人民大道人民广场', status: 4, welfare: [], content: '<p>展会布置与撤场，按场次结算。</p>', escrow_money: '900.00' },
     { ...base, id: ctx.db.nextId('job'), title: '商场周末促销员', salary: 160, salary_unit: 2, address: '上海市徐汇区漕溪北路', status: 3, welfare: ['餐补'], content: '<p>周末商场促销。</p>', reason: '岗位描述中的薪资与实际结算方式不一致，请修改后重新发布', escrow_money: '960.00' },
     { ...base, id: ctx.db.nextId('job'), title: '新店开业服务员', salary: 25, salary_unit: 1, address: '上海市静安区南京西路', status: 1, welfare: ['包吃'], content: '<p>新店开业，招聘服务员。</p>', poster_name: '', escrow_money: '150.00' },
@@ -109,12 +108,12 @@ const family: Family = (app, ctx) => {
   app.get('/merchant/job/edit_job', async (req) => {
     const own = ownJob(req)
     if (refused(own)) return own
-    const j = own.job
+    const j = jobDetailOf(own.job)
     const origin = ctx.origin(req)
     return ok({
       id: j.id,
       title: j.title,
-      content: j.content ?? '',
+      content: withOrigin(j.content, origin),
       commission: j.commission ?? 0,
       welfare: [...(j.welfare ?? [])],
       salary_way: j.salary_way,
@@ -248,7 +247,7 @@ const family: Family = (app, ctx) => {
   app.get('/merchant/job/job_info', async (req) => {
     const own = ownJob(req)
     if (refused(own)) return own
-    const j = own.job
+    const j = jobDetailOf(own.job)
     const mine = enrollmentsOf(ctx.db).filter((e) => e.job_id === j.id)
     const count = (...codes: number[]) => mine.filter((e) => codes.includes(Number(e.status))).length
     return ok({
@@ -266,7 +265,7 @@ const family: Family = (app, ctx) => {
         work_date_end: j.work_date_end ?? '',
         work_time: j.work_time ?? '',
         address: j.address,
-        content: j.content ?? '',
+        content: withOrigin(j.content, ctx.origin(req)),
         welfare: [...(j.welfare ?? [])],
         sex: j.sex ?? 0,
         education: EDUCATION_TEXT[j.education ?? 0] ?? '',

@@ -10,14 +10,15 @@ async function still(page: Page, shot: (page: Page, name: string) => Promise<voi
   await shot(page, name)
 }
 
-test('an employer edits a job, pauses, resumes and ends it, and saves its poster', async ({ page, shot, standIn }) => {
+test('an employer resumes a job, edits it, pauses, resumes and ends it, and saves its poster', async ({ page, shot, standIn }) => {
   await seedSession(page, standIn, 2)
+  const id = jobsOf(standIn.ctx.db).find((j) => j.title === '餐厅领班（储备干部）')!.id
   await openApp(page, '/pages/store/position1')
   // the detail is opened from the jobs tab; here it lies on top of another page so that its back goes somewhere
-  await page.evaluate(() => (location.hash = '#/pages/store/station_detail?id=1'))
+  await page.evaluate((jobId) => (location.hash = '#/pages/store/station_detail?id=' + jobId), id)
   const detail = top(page)
-  await expect(detail.locator('.title')).toContainText('餐厅服务员（周末班）')
-  await expect(detail.locator('.chip')).toHaveText('招聘中')
+  await expect(detail.locator('.title')).toContainText('餐厅领班（储备干部）')
+  await expect(detail.locator('.chip')).toHaveText('暂停中')
   await expect(detail.locator('.welfare .tag')).toHaveCount(9)
   await expect(detail.locator('.content img').first()).toHaveAttribute('style', /max-width:\s*100%/)
   await expect(detail.locator('.poster-btn')).toBeVisible()
@@ -34,12 +35,20 @@ test('an employer edits a job, pauses, resumes and ends it, and saves its poster
   expect((await download).suggestedFilename()).toMatch(/\.png$/)
   await expect(page.locator('.van-toast')).toContainText('保存成功')
 
+  const act = async (button: string, confirm: string) => {
+    await top(page).getByRole('button', { name: button, exact: true }).click()
+    await page.locator('.van-dialog:visible').getByRole('button', { name: confirm }).click()
+  }
+  await act('开启', '确认开启')
+  await expect(top(page).locator('.footer button')).toHaveText(['修改', '暂停', '结束'])
+
   // edit the title: the re-review dialog, then back to the detail with the new data
   await detail.getByRole('button', { name: '修改' }).click()
-  await expect(page).toHaveURL(/revise_ask\?id=1/)
+  await expect(page).toHaveURL(new RegExp('revise_ask\\?id=' + id))
   const form = top(page)
-  await expect(form.locator('.tiptap')).toContainText('负责餐厅迎宾')
-  await form.getByPlaceholder('例如:  (企业名称)  招聘文员').fill('餐厅服务员（周末全天）')
+  await expect(form.locator('.tiptap')).toContainText('带领服务团队')
+  await expect(form.locator('.tiptap img')).toHaveCount(2)
+  await form.getByPlaceholder('例如:  (企业名称)  招聘文员').fill('餐厅领班（周末全天）')
   await still(page, shot, 'employer-job-edit')
   await form.getByRole('button', { name: '保存' }).last().click()
   const dialog = page.locator('.van-dialog:visible')
@@ -47,14 +56,10 @@ test('an employer edits a job, pauses, resumes and ends it, and saves its poster
   await still(page, shot, 'employer-job-edit-review')
   await dialog.getByRole('button', { name: '保存' }).click()
   await expect(page.locator('.van-toast')).toContainText('修改成功')
-  await expect(page).toHaveURL(/station_detail\?id=1/)
-  await expect(top(page).locator('.title')).toContainText('餐厅服务员（周末全天）')
+  await expect(page).toHaveURL(new RegExp('station_detail\\?id=' + id))
+  await expect(top(page).locator('.title')).toContainText('餐厅领班（周末全天）')
 
   // pause, resume and end, each after its question
-  const act = async (button: string, confirm: string) => {
-    await top(page).getByRole('button', { name: button, exact: true }).click()
-    await page.locator('.van-dialog:visible').getByRole('button', { name: confirm }).click()
-  }
   await act('暂停', '确认暂停')
   await expect(top(page).locator('.footer button')).toHaveText(['开启', '结束'])
   await expect(top(page).locator('.chip')).toHaveText('暂停中')
@@ -64,7 +69,7 @@ test('an employer edits a job, pauses, resumes and ends it, and saves its poster
   await expect(top(page).locator('.footer')).toHaveCount(0)
   await expect(top(page).locator('.chip')).toHaveText('已结束')
   await still(page, shot, 'employer-job-ended')
-  expect(jobsOf(standIn.ctx.db).find((j) => j.id === 1)).toMatchObject({ status: 5, title: '餐厅服务员（周末全天）' })
+  expect(jobsOf(standIn.ctx.db).find((j) => j.id === id)).toMatchObject({ status: 5, title: '餐厅领班（周末全天）' })
 })
 
 test('an employer pins a job by WeChat Pay', async ({ page, shot, standIn }) => {
