@@ -6,7 +6,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts', 'fake-server/**/*.test.ts', 'tests/support/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'fake-server/**/*.test.ts', 'tests/support/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['tests/support/setup.ts'],
       env: { TZ: 'Asia/Shanghai' },
       restoreMocks: true,
