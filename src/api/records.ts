@@ -939,12 +939,53 @@ export interface ApplicantCard extends Open {
   is_see_enroll: NumText
 }
 
-/** The `data` of `enroll_info`. */
-export type ApplicantDetail = OpenRecord
-/** The candidate profile of `recommend_info`. */
+/** The part of a seeker's résumé employers receive, coded values already as display text. */
 export interface ResumeView extends Open {
+  true_name: string
+  /** 0 none, 1 男, 2 女 */
+  sex: NumText
+  age: NumText
+  identity: string
+  head_img: string
+  /** "", 0 or "0" = not given */
+  school_name: NumText
+  /** entry year */
+  school_time: string
+  specialty_name: string
+  /** education label */
+  school_type: string
+  myself_desc: string
+  person_label: string[]
+  /** present (even empty) once the seeker filled in that step */
+  person_photos?: string[]
+  /** non-zero = real-name verified (candidates) */
   is_shiming?: NumText
   chat_username?: string
+}
+
+/** The `data` of `enroll_info`: one enrollment as the employer sees it, with the résumé. */
+export interface ApplicantDetail extends ResumeView {
+  id: Id
+  /** the seeker's user id */
+  uid: Id
+  status: EnrollStatus
+  /** the server's status line */
+  text: string
+  enter_status: EnterStatus
+  enter_reason: string
+  /** 1 = in the pay-slip stage */
+  is_pay_slip: NumText
+  /** 1 = in the evaluation stage */
+  is_appraise: NumText
+  create_time: string
+  title: string
+  user_message: string
+  remarks: string[]
+  mobile: string
+  user_finish_info: string
+  user_finish_img: string[]
+  /** earlier evaluated jobs */
+  appraise_num: NumText
 }
 
 /** The applicant filter of the employer home. */
