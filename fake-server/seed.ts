@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Db, User } from './db'
 import { hashPassword } from './passwords'
+import { seedEmployerSide } from './seed-employers'
 
 /** A new account: the next id, fresh IM credentials, and `fields`; added to the store. */
 export function addUser(db: Db, fields: Partial<User>): User {
@@ -68,4 +69,5 @@ export function seedUsers(db: Db): void {
     buildUser(3, { mobile: demoAccounts.provider.mobile, password: hashPassword(demoPassword()), nickname: '城市服务商', is_agency: 1, level: 3 }),
     buildUser(11, { mobile: demoAccounts.seeker2.mobile, password: hashPassword(demoPassword()), nickname: '小鹿' }),
   )
+  seedEmployerSide(db)
 }
