@@ -11,6 +11,8 @@ export default mergeConfig(
       env: { TZ: 'Asia/Shanghai' },
       restoreMocks: true,
       testTimeout: 15000,
+      // a stand-in built in a hook loads every family; a busy machine needs more than the default
+      hookTimeout: 30000,
     },
   }),
 )
