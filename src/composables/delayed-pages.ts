@@ -34,7 +34,7 @@ export function useDelayedPages<T>(options: DelayedPagesOptions<T>): {
   handle(): PagedListHandle | undefined
 } {
   const datalist = ref([]) as Ref<T[]>
-  let mescroll: PagedListHandle | undefined
+  let pager: PagedListHandle | undefined
   const timers = new Set<ReturnType<typeof setTimeout>>()
   onBeforeUnmount(() => {
     for (const t of timers) clearTimeout(t)
@@ -52,23 +52,23 @@ export function useDelayedPages<T>(options: DelayedPagesOptions<T>): {
         if (Array.isArray(got)) {
           const shaped = (got as T[]).map((r) => (options.shape ? options.shape(r) : r))
           datalist.value.push(...shaped)
-          mescroll?.endSuccess(shaped.length)
+          pager?.endSuccess(shaped.length)
           return
         }
       } else toastMsg(res)
-      mescroll?.endErr()
+      pager?.endErr()
     }, options.delay)
     timers.add(t)
   }
 
   return {
     datalist,
-    onInit: (h) => (mescroll = h),
+    onInit: (h) => (pager = h),
     upCallback,
     restart() {
       datalist.value = []
-      mescroll?.resetUpScroll()
+      pager?.resetUpScroll()
     },
-    handle: () => mescroll,
+    handle: () => pager,
   }
 }
