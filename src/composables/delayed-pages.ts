@@ -31,13 +31,19 @@ export function useDelayedPages<T>(options: DelayedPagesOptions<T>): {
   upCallback(page: UpPage): void
   /** empty the rows and start again from page 1 */
   restart(): void
+  /** restart after `ms`; a later call replaces one still waiting */
+  restartSoon(ms: number): void
+  /** the list's pull-down: it starts at the top, so restarting is all there is to do */
+  onDown(handle: PagedListHandle): void
   handle(): PagedListHandle | undefined
 } {
   const datalist = ref([]) as Ref<T[]>
   let pager: PagedListHandle | undefined
   const timers = new Set<ReturnType<typeof setTimeout>>()
+  let restartTimer: ReturnType<typeof setTimeout> | undefined
   onBeforeUnmount(() => {
     for (const t of timers) clearTimeout(t)
+    clearTimeout(restartTimer)
   })
 
   function upCallback(page: UpPage) {
@@ -61,13 +67,23 @@ export function useDelayedPages<T>(options: DelayedPagesOptions<T>): {
     timers.add(t)
   }
 
+  function restart() {
+    datalist.value = []
+    pager?.resetUpScroll()
+  }
+
   return {
     datalist,
     onInit: (h) => (pager = h),
     upCallback,
-    restart() {
+    restart,
+    restartSoon(ms) {
+      clearTimeout(restartTimer)
+      restartTimer = setTimeout(restart, ms)
+    },
+    onDown(handle) {
       datalist.value = []
-      pager?.resetUpScroll()
+      handle.resetUpScroll()
     },
     handle: () => pager,
   }
