@@ -92,3 +92,18 @@ test('an employer pins a job by WeChat Pay', async ({ page, shot, standIn }) => 
   await expect(top(page)).toContainText('置顶倒计时')
   await still(page, shot, 'employer-job-pinned')
 })
+
+test('a rejected job shows its reason and starts a new posting', async ({ page, shot, standIn }) => {
+  await seedSession(page, standIn, 2)
+  const id = jobsOf(standIn.ctx.db).find((j) => j.title === '商场周末促销员')!.id
+  await openApp(page, '/pages/store/position1')
+  await page.evaluate((jobId) => (location.hash = '#/pages/store/station_detail?id=' + jobId), id)
+  await expect(top(page).locator('.chip')).toHaveText('审核不通过')
+  await top(page).getByRole('button', { name: '查看原因' }).click()
+  const dialog = page.locator('.van-dialog:visible')
+  await expect(dialog).toContainText('审核驳回原因')
+  await expect(dialog).toContainText('薪资与实际结算方式不一致')
+  await still(page, shot, 'employer-job-reason')
+  await dialog.getByRole('button', { name: '重新发布' }).click()
+  await expect(page).toHaveURL(/#\/pages\/store\/position1$/)
+})
