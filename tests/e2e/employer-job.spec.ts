@@ -89,7 +89,9 @@ test('an employer pins a job by WeChat Pay', async ({ page, shot, standIn }) => 
   expect(job.top_end_time! - Date.now() / 1000).toBeGreaterThan(7 * 86400 - 120)
   if (!existsSync('src/pages/store/index.vue')) return
   await page.evaluate(() => (location.hash = '#/pages/store/index?home_nav=2'))
-  await expect(top(page)).toContainText('置顶倒计时')
+  const card = top(page).locator('.job-card', { hasText: job.title })
+  // seven days and a few seconds less
+  await expect(card.locator('.job-top-count')).toContainText(/16[78]时\d\d分\d\d秒|[67]天/)
   await still(page, shot, 'employer-job-pinned')
 })
 
