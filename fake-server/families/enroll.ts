@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
-import type { Ctx, Family } from '../context'
+import type { FastifyRequest } from 'fastify'
+import type { Ctx, Envelope, Family } from '../context'
 import { fail, ok, SESSION_GONE } from '../context'
 import type { User } from '../db'
 import {
@@ -16,6 +17,8 @@ import {
   type JobRow,
 } from '../seed-jobs'
 import {
+  CANCEL_REASONS,
+  STATUS_TEXT,
   TASK_WINDOW_S,
   attentChoices,
   blankEnrollment,
@@ -28,9 +31,33 @@ import {
   type EnrollmentRow,
 } from '../seed-enrollments'
 import { regionNames, regionTree } from '../seed-regions'
-import { card, distanceKm, hereOf, known } from './jobs'
+import { card, distanceKm, hereOf, known, summaryParts } from './jobs'
 
 const here = dirname(fileURLToPath(import.meta.url))
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** "YYYY-MM-DD hh:mm" in the market's time zone (China, UTC+8) */
+export function marketTime(seconds: number): string {
+  const d = new Date((seconds + 8 * 3600) * 1000)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
+}
+
+/** a list of addresses sent as a JSON list, a list, or one text; anything else is no list */
+function addressList(v: unknown): string[] | undefined {
+  let value = v
+  if (typeof value === 'string') {
+    const t = value.trim()
+    if (t === '' || t === '[]') return []
+    try {
+      value = JSON.parse(t)
+    } catch {
+      value = t.split(',')
+    }
+  }
+  if (!Array.isArray(value)) return undefined
+  const out = value.map((x) => (typeof x === 'string' ? x.trim() : ''))
+  return out.every((x) => /^https?:\/\/\S+$/i.test(x)) ? out : undefined
+}
 const now = () => Math.floor(Date.now() / 1000)
 
 /** the seeker's open enrollment in a job, if any */
@@ -217,6 +244,188 @@ const family: Family = (app, ctx) => {
   })
 
   app.get('/user/user/get_region_tree', async () => ok(structuredClone(regionTree)))
+
+  // ---- the seeker's enrollments ----
+
+  // the user summary counts one number per tab of the enrollment list
+  summaryParts(ctx.db).push((me) => {
+    const mine = enrollmentsOf(ctx.db).filter((e) => e.uid === me.id)
+    return { order: { all: mine.length, yet_bao: mine.filter((e) => e.status === 0).length, dai_pay: mine.filter((e) => e.status === 1).length, ok: mine.filter((e) => e.status === 2 || e.status === 5).length } }
+  })
+
+  const TAB_STATUSES: Record<string, number[]> = { '1': [0], '2': [1], '3': [2, 5] }
+
+  /** the session seeker's own enrollment by `id`; another account's id is refused */
+  function ownEnrollment(req: FastifyRequest): { me: User; row: EnrollmentRow; job: JobRow } | { reply: Envelope } {
+    const me = ctx.userOf(req)
+    if (!me) return { reply: SESSION_GONE }
+    const id = ctx.params(req).id
+    const row = enrollmentsOf(ctx.db).find((e) => String(e.id) === String(id ?? ''))
+    if (!row || row.uid !== me.id) return { reply: fail('报名单不存在') }
+    const job = jobsOf(ctx.db).find((j) => j.id === row.job_id)
+    if (!job) return { reply: fail('岗位不存在') }
+    return { me, row, job }
+  }
+
+  const log = (row: EnrollmentRow, text: string) => row.process.push({ text, at: now() })
+
+  app.get('/user/job/job_order_type', async () => ok([
+    { value: 0, text: '全部' },
+    { value: 1, text: '兼职岗位' },
+    { value: 2, text: '限时任务' },
+  ]))
+
+  app.get('/user/job/job_order', async (req) => {
+    const me = ctx.userOf(req)
+    if (!me) return SESSION_GONE
+    const p = ctx.params(req)
+    const pos = hereOf(p)
+    const statuses = TAB_STATUSES[String(p.status ?? '')]
+    const kind = Number(p.type)
+    const jobs = jobsOf(ctx.db)
+    const rows = enrollmentsOf(ctx.db)
+      .filter((e) => e.uid === me.id && (!statuses || statuses.includes(e.status)))
+      .map((e) => ({ e, job: jobs.find((j) => j.id === e.job_id) }))
+      .filter((x): x is { e: EnrollmentRow; job: JobRow } => !!x.job && (!(kind === 1 || kind === 2) || x.job.tid_type === kind))
+      .sort((a, b) => b.e.create_time - a.e.create_time || b.e.id - a.e.id)
+    const page = Math.max(1, Math.floor(Number(p.page) || 1))
+    const limit = Math.min(50, Math.max(1, Math.floor(Number(p.limit) || 10)))
+    return ok(
+      rows.slice((page - 1) * limit, page * limit).map(({ e, job }) => {
+        const contact = enrollReplyOf(ctx, job)
+        return {
+          id: e.id,
+          status: e.status,
+          status_text: STATUS_TEXT[e.status] ?? '',
+          enter_status: e.enter_status,
+          title: job.title,
+          distance: known(pos) ? Number(distanceKm(pos.lng, pos.lat, job.lng, job.lat).toFixed(2)) : 0,
+          address: job.address,
+          salary: job.salary,
+          salary_unit: UNIT_TEXT[job.salary_unit] ?? '其他',
+          ...contact,
+        }
+      }),
+    )
+  })
+
+  app.get('/user/job/job_order_info', async (req) => {
+    const own = ownEnrollment(req)
+    if ('reply' in own) return own.reply
+    const { row, job } = own
+    const origin = ctx.origin(req)
+    return ok({
+      id: row.id,
+      status: row.status,
+      status_note: row.status_note,
+      process: row.process.map((x) => ({ text: x.text, time: marketTime(x.at) })),
+      user_message: row.user_message,
+      user_finish_info: row.user_finish_info,
+      user_finish_img: row.user_finish_img.map((x) => asUrl(x, origin)),
+      enter_status: row.enter_status,
+      enter_reason: row.enter_reason,
+      is_complaint: row.is_complaint,
+      jid: job.id,
+      title: job.title,
+      salary: job.salary,
+      salary_unit: UNIT_TEXT[job.salary_unit] ?? '其他',
+      address: job.address,
+      ...enrollReplyOf(ctx, job),
+    })
+  })
+
+  app.post('/user/job/sure_finish', async (req) => {
+    const own = ownEnrollment(req)
+    if ('reply' in own) return own.reply
+    const { row } = own
+    if (row.status !== 1) return fail('录取后才能提交完成凭证')
+    if (row.enter_status !== 0 && row.enter_status !== 3) return fail('凭证已提交，请等待商家审核')
+    const p = ctx.params(req)
+    const pictures = addressList(p.user_finish_img)
+    if (!pictures || pictures.length > 6) return fail('上传凭证不能超过6张')
+    row.user_finish_info = String(p.user_finish_info ?? '').slice(0, 500)
+    row.user_finish_img = pictures
+    row.enter_status = 1
+    row.enter_reason = ''
+    log(row, '提交完成凭证')
+    return ok(undefined, '提交成功')
+  })
+
+  app.post('/user/job/cancel_enroll', async (req) => {
+    const own = ownEnrollment(req)
+    if ('reply' in own) return own.reply
+    const { row } = own
+    if (row.status !== 0) return fail('当前状态不能取消报名')
+    const note = String(ctx.params(req).status_note ?? '')
+    if (!CANCEL_REASONS.includes(note)) return fail('请选择取消原因')
+    row.status = 4
+    row.status_note = note
+    row.cancel_time = now()
+    log(row, '取消报名')
+    return ok(undefined, '已取消')
+  })
+
+  app.post('/user/job/add_message', async (req) => {
+    const own = ownEnrollment(req)
+    if ('reply' in own) return own.reply
+    const message = String(ctx.params(req).message ?? '')
+    if (!message) return fail('请填写留言')
+    // the client counts UTF-16 units; so does this check
+    if (message.length > 140) return fail('留言不能超过140字')
+    own.row.user_message = message
+    log(own.row, '给商家留言')
+    return ok(undefined, '留言成功')
+  })
+
+  app.post('/user/job/add_appraise', async (req) => {
+    const own = ownEnrollment(req)
+    if ('reply' in own) return own.reply
+    const { row } = own
+    if (row.status !== 2) return fail(row.status === 5 ? '已评价过了' : '结算后才能评价')
+    const p = ctx.params(req)
+    const score = Number(p.appraise_score)
+    if (!Number.isInteger(score) || score < 1 || score > 5) return fail('评分须为1-5星')
+    const info = String(p.appraise_info ?? '')
+    if (!info) return fail('请填写您的评价')
+    const pictures = addressList(p.appraise_img)
+    if (!pictures || pictures.length > 8) return fail('评价图片不能超过8张')
+    row.appraise_score = score
+    row.appraise_info = info.slice(0, 500)
+    row.appraise_img = pictures
+    row.appraise_time = now()
+    row.status = 5
+    log(row, '评价商家')
+    return ok(undefined, '评价成功')
+  })
+
+  // the ratings the seekers gave the session employer's jobs
+  app.get('/merchant/merchants/user_appraise_list', async (req) => {
+    const me = ctx.userOf(req)
+    if (!me) return SESSION_GONE
+    const mids = new Set(merchantsOf(ctx.db).filter((m) => m.uid === me.id).map((m) => m.mid))
+    const jobs = jobsOf(ctx.db).filter((j) => mids.has(j.mid))
+    const p = ctx.params(req)
+    const page = Math.max(1, Math.floor(Number(p.page) || 1))
+    const limit = Math.min(50, Math.max(1, Math.floor(Number(p.limit) || 10)))
+    const origin = ctx.origin(req)
+    const rows = enrollmentsOf(ctx.db)
+      .filter((e) => e.status === 5 && jobs.some((j) => j.id === e.job_id))
+      .sort((a, b) => b.appraise_time - a.appraise_time)
+    return ok(
+      rows.slice((page - 1) * limit, page * limit).map((e) => {
+        const seeker = ctx.db.users.find((u) => u.id === e.uid)
+        return {
+          head_img: seeker?.head_img ?? '',
+          true_name: String(seeker?.true_name ?? seeker?.nickname ?? ''),
+          title: jobs.find((j) => j.id === e.job_id)?.title ?? '',
+          user_appraise_score: e.appraise_score,
+          user_appraise_info: e.appraise_info,
+          user_appraise_img: e.appraise_img.map((x) => asUrl(x, origin)),
+          user_appraise_time: marketTime(e.appraise_time),
+        }
+      }),
+    )
+  })
 
   // the demo job video: a short clip made for this project
   const clip = join(here, '..', 'assets', 'demo-clip.webm')
