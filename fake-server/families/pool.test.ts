@@ -2,23 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
 import type { Ctx } from '../context'
+import { standInCaller } from '../test-kit'
 import { gameSign, gameUserId } from './game'
 
-type Reply<T = unknown> = { code: number; msg: string; data: T }
 let app: FastifyInstance
 let ctx: Ctx
-
-async function call<T = unknown>(method: 'GET' | 'POST', url: string, query: Record<string, string | number> = {}, token?: string): Promise<Reply<T>> {
-  const q = Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)]))
-  const res = await app.inject({ method, url, query: method === 'GET' ? q : undefined, payload: method === 'POST' ? q : undefined, headers: token ? { token } : {} })
-  expect(res.statusCode).toBe(200)
-  return res.json() as Reply<T>
-}
-function session(userId: number): string {
-  const token = `t-${userId}-${Math.random()}`
-  ctx.db.sessions.set(token, userId)
-  return token
-}
+const { call, session } = standInCaller(() => app, () => ctx)
 
 beforeEach(async () => {
   ;({ app, ctx } = await buildServer({ distDir: undefined }))
@@ -60,6 +49,10 @@ describe('stand-in novice tasks', () => {
     expect(new Set(first.map((t) => t.degree))).toEqual(new Set([0, 1, 2, 3]))
     expect(new Set(first.map((t) => t.model_type))).toEqual(new Set([0, 1, 2, 3]))
     expect(first.some((t) => t.img === '')).toBe(true)
+    // a guest sees nothing done; the demo seeker has done one task
+    expect(first.filter((t) => t.status === 1)).toHaveLength(0)
+    const mine = (await call<{ list: Task[] }>('GET', '/user/job/user_new_job', { page: 1, limit: 50, type: 0, pid: 101, id: '' }, session(1))).data.list
+    expect(mine.filter((t) => t.status === 1)).toHaveLength(1)
     expect((await all({ type: 102 })).length).toBe(2)
     expect((await all({ type: 102, pid: 101 })).length).toBe(0)
     expect((await all({ id: 1021 })).length).toBe(2)

@@ -226,12 +226,11 @@ function photoSvg(n: number): string {
 /** the demo seeker: basic information without education, tags, three photos and a campus record */
 export function seedResume(db: Db): void {
   const seeker = db.users.find((u) => u.id === 1)
-  if (!seeker || seeker.true_name !== undefined) return
-  Object.assign(seeker, {
+  if (!seeker || seeker.resume_seeded) return
+  const fields: Record<string, unknown> = {
     true_name: '林小橙',
     sex: 2,
     birthday: '2003-05-18',
-    age: ageOf('2003-05-18'),
     identity: 1,
     resume_mobile: seeker.mobile,
     wechant_number: 'xiaocheng_03',
@@ -244,7 +243,11 @@ export function seedResume(db: Db): void {
     skill_certificate: '普通话二级甲等',
     is_open_merchant: 1,
     is_live: 0,
-  })
+  }
+  // what other families seeded on the row (the basic information of enrolling) stays
+  for (const [k, v] of Object.entries(fields)) if (seeker[k] === undefined) seeker[k] = v
+  seeker.age = ageOf(String(seeker.birthday))
+  seeker.resume_seeded = true
   records(db).push({
     id: db.nextId('resume_record'),
     uid: 1,

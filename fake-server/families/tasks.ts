@@ -3,6 +3,7 @@ import type { Db } from '../db'
 import type { Family } from '../context'
 import { ok } from '../context'
 import { jobsOf, taskCategoryTree, type JobRow } from '../seed-jobs'
+import { blankEnrollment, enrollmentsOf, nextEnrollmentId } from '../seed-enrollments'
 
 /**
  * Novice tasks: jobs of kind 2 (timed tasks) under the task categories. A task the account
@@ -18,13 +19,6 @@ export interface TaskRow extends JobRow {
   model_type: number
 }
 
-/** The seeker's enrollments; the job side of the market keeps them (one row per seeker and job). */
-interface EnrollmentLike {
-  uid?: number
-  user_id?: number
-  job_id?: number
-  jid?: number
-}
 
 type TaskSeed = [title: string, pic: boolean, top: number, salary: string, degree: number, model: number, pid: number, cid: number, label: string[]]
 
@@ -82,6 +76,9 @@ export function seedTasks(db: Db): void {
     }
     jobs.push(row)
   })
+  // the demo seeker has done the third task already
+  const done = jobs.find((j) => j.tid_type === 2 && j.title === taskSeed[2][0])
+  if (done) enrollmentsOf(db).push({ ...blankEnrollment(nextEnrollmentId(db), 1, done.id, SEED_TIME + 86400), status: 2 })
 }
 
 function novicePicture(reply: FastifyReply): string {
@@ -105,14 +102,7 @@ const family: Family = (app, ctx) => {
     const page = Math.max(1, Math.floor(n(p.page) || 1))
     const limit = Math.min(50, Math.max(1, Math.floor(n(p.limit) || 10)))
     const me = ctx.userOf(req)
-    const enrolled = new Set(
-      me
-        ? ctx.db
-            .table<EnrollmentLike>('enrollments')
-            .filter((e) => (e.uid ?? e.user_id) === me.id)
-            .map((e) => e.job_id ?? e.jid)
-        : [],
-    )
+    const enrolled = new Set(me ? enrollmentsOf(ctx.db).filter((e) => e.uid === me.id).map((e) => e.job_id) : [])
     const rows = (jobsOf(ctx.db) as TaskRow[])
       .filter((j) => j.tid_type === 2 && Number(j.status) === 2 && taskCategories.has(j.pid))
       .filter((j) => (type <= 0 || j.pid === type) && (pid <= 0 || j.pid === pid) && (cid <= 0 || j.cid === cid))

@@ -97,3 +97,11 @@ export function sumYuan(values: Array<number | string>): string {
   }
   return toText(rescale(total, 2))
 }
+
+/** a × b with exactly n decimals, computed decimally ("" when either is no number) */
+export function mulFixed(a: number | string, b: number | string, n: number): string {
+  const x = parse(a)
+  const y = parse(b)
+  if (!x || !y) return ''
+  return toText(rescale({ neg: x.neg !== y.neg, digits: x.digits * y.digits, scale: x.scale + y.scale }, Math.max(0, Math.floor(n))))
+}

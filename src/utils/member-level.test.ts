@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hubLevelHeader, hubLevelRow, levelCaption, levelCode, levelPage, levelTitle, referredLevelText } from './member-level'
+import { hubLevelHeader, hubLevelRow, levelCaption, levelCode, levelPage, levelPercentage, levelTitle, referredLevelText } from './member-level'
 
 describe('member level wordings', () => {
   it.each([
@@ -29,5 +29,16 @@ describe('member level wordings', () => {
 
   it('a referred member of level "无" reads "暂无等级"; other texts, also empty, as they come', () => {
     expect(['无', '', 'L1青铜会员', undefined].map(referredLevelText)).toEqual(['暂无等级', '', 'L1青铜会员', ''])
+  })
+
+  it.each([
+    [5, 2, 40],
+    [3, 3, 99],
+    [5, 0, 0],
+    [0, 3, 0],
+    [undefined, 2, 0],
+    ['5', '5', 100],
+  ])('the percentage of %j levels at level %j is %i', (levels, level, percent) => {
+    expect(levelPercentage(levels, level)).toBe(percent)
   })
 })

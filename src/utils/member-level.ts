@@ -54,3 +54,13 @@ export function referredLevelText(text: unknown): string {
 export function levelPage(level: MemberLevel | unknown): string {
   return Number(level) > 0 ? '/pages/user/vip_2' : '/pages/user/vip_1'
 }
+
+/**
+ * The progress bubble of the own membership: the integer part of 100 ÷ the number of levels,
+ * times the level (5 levels at level 2 give 40, 3 at 3 give 99); no level count gives 0.
+ */
+export function levelPercentage(levels: unknown, level: unknown): number {
+  const n = Number(levels)
+  if (!Number.isFinite(n) || n <= 0) return 0
+  return Math.trunc(100 / n) * (Number(level) || 0)
+}

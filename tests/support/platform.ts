@@ -17,6 +17,7 @@ import { scriptedMedia, installMedia } from '@/platform/media'
 import { memoryClipboard, installClipboard } from '@/platform/clipboard'
 import { recordingWebView, installWebView } from '@/platform/webview'
 import { scriptedDevice, installDevice } from '@/platform/device'
+import { scriptedNetwork, installNetwork } from '@/platform/network'
 import { recordingCanvas, installCanvas } from '@/platform/canvas'
 import { recordingAlbum, installAlbum } from '@/platform/album'
 import { recordingShare, installShare } from '@/platform/share'
@@ -59,6 +60,8 @@ export function installDoubles(opts: { storage?: Record<string, unknown>; vault?
   installWebView(webview.service)
   const device = scriptedDevice()
   installDevice(device.device)
+  const network = scriptedNetwork()
+  installNetwork(network.network)
   const canvas = recordingCanvas()
   installCanvas(canvas.canvas)
   const album = recordingAlbum()
@@ -80,6 +83,8 @@ export function installDoubles(opts: { storage?: Record<string, unknown>; vault?
     webview,
     /** the device-identifier double */
     device,
+    /** the network-type double ("wifi"; set `state.type`) */
+    network,
     /** the canvas double (records the drawing calls; pictures and exports as scripted) */
     canvas,
     /** the photo-album double (saves and permission settings) */

@@ -1,0 +1,24 @@
+/** The phone's network connection. */
+export type NetworkType = 'none' | 'wifi' | 'cellular' | 'unknown'
+
+export interface NetworkService {
+  getNetworkType(): Promise<NetworkType>
+}
+
+/** A browser only knows whether it is online. */
+export function browserNetwork(): NetworkService {
+  return { getNetworkType: async () => (navigator.onLine ? 'unknown' : 'none') }
+}
+
+/** Test double: answers the scripted type. */
+export function scriptedNetwork(type: NetworkType = 'wifi') {
+  const state = { type }
+  return { network: { getNetworkType: async () => state.type } satisfies NetworkService, state }
+}
+
+let impl: NetworkService | undefined
+const current = () => (impl ??= browserNetwork())
+export function installNetwork(n: NetworkService): void {
+  impl = n
+}
+export const network: NetworkService = { getNetworkType: () => current().getNetworkType() }
