@@ -26,7 +26,7 @@ describe('my enrollments', () => {
     await vi.advanceTimersByTimeAsync(ms)
     await flushPromises()
   }
-  const open = async (url = '/pages/user/order', chipReply: unknown = { code: 1, data: chips }) => {
+  const open = async (url = '/pages/user/order', chipReply: object = { code: 1, data: chips }) => {
     app?.wrapper.unmount()
     document.body.innerHTML = ''
     d = installDoubles({ storage: { u_orderInfo: { id: '1', user_finish_info: 'x', user_finish_img: [] } } })
