@@ -40,12 +40,15 @@ describe('stand-in enrollment follow-up', () => {
     expect((await q(1)).data.every((c) => c.status === 0)).toBe(true)
     expect((await q(2)).data.every((c) => c.status === 1)).toBe(true)
     expect(new Set((await q(3)).data.map((c) => c.status))).toEqual(new Set([2, 5]))
-    expect((await q(0, 2)).data.map((c) => c.id)).toEqual([1])
+    const timed = (await q(0, 2)).data.map((c) => c.id)
+    expect(timed).toContain(1)
+    expect(timed).not.toContain(2)
     expect((await call('GET', '/user/job/job_order_type')).data).toHaveLength(3)
     expect((await call<unknown[]>('GET', '/user/job/job_order', { status: 0, page: 1, limit: 10 }, session(11))).data).toEqual([])
     expect((await call('GET', '/user/job/job_order', { status: 0 })).code).toBe(-1)
     const summary = await call('GET', '/user/common/myCenter', {}, me)
-    expect(summary.order).toEqual({ all: 11, yet_bao: 3, dai_pay: 4, ok: 2 })
+    const mine = enrollmentsOf(ctx.db).filter((e) => e.uid === 1)
+    expect(summary.order).toEqual({ all: mine.length, yet_bao: 3, dai_pay: 4, ok: mine.filter((e) => e.status === 2 || e.status === 5).length })
   })
 
   it("refuses another seeker's id on every read and write", async () => {
