@@ -3,7 +3,9 @@ import type { Family } from '../context'
 import { fail, ok, SESSION_GONE } from '../context'
 import type { User } from '../db'
 import { UNIT_TEXT, jobsOf, merchantsOf, type JobRow } from '../seed-jobs'
-import { regionName, regionTree, seedAgent, type AgencyRow, type AgentBannerRow, type AgentMerchantRow, type RevenueRow } from '../seed-agent'
+import { seedAgent, type AgencyRow, type AgentBannerRow, type AgentMerchantRow, type RevenueRow } from '../seed-agent'
+import { regionNames, regionTree } from '../seed-regions'
+import { membershipOf, type MealMerchant } from './membership'
 
 /**
  * The service-provider portal: the provider's profile, the merchants and jobs of its area
@@ -70,10 +72,14 @@ const family: Family = (app, ctx) => {
       status: m.status ?? 0,
       mobile: m.mobile ?? '',
       adress: m.adress ?? '',
-      meal_order_id: m.meal_order_id ?? 0,
-      meal_is_end: m.meal_is_end ?? 0,
-      meal_name: m.meal_name ?? '',
+      ...membershipLine(m),
     }
+  }
+
+  /** the membership the merchant-membership pages keep, as the provider sees it */
+  function membershipLine(m: AgentMerchantRow) {
+    const meal = membershipOf(ctx.db, m as MealMerchant)
+    return { meal_order_id: meal.meal_order_id, meal_is_end: meal.meal_is_end, meal_name: meal.meal_name }
   }
 
   const jobRow = (j: JobRow) => ({ id: j.id, status: j.status, title: j.title, salary: j.salary, salary_unit: UNIT_TEXT[j.salary_unit] ?? '其他', label: [...j.label] })
@@ -86,8 +92,8 @@ const family: Family = (app, ctx) => {
     return ok({
       head_img: absolute(ctx.origin(req), who.me.head_img),
       nickname: who.me.nickname,
-      province: regionName(province),
-      city: regionName(area),
+      province: regionNames(province, area, '').province,
+      city: regionNames(province, area, '').city,
       merchant_num: inArea(area).length,
       // every account of the demo lives in its one city unless it says otherwise
       member_num: ctx.db.users.filter((u) => !u.cancelled && String(u.city_code ?? '310100') === area).length,

@@ -13,6 +13,8 @@ export interface RouteEntry {
     enablePullDownRefresh?: boolean
     bounce?: 'default'
     navigationBarTitleText?: string
+    /** the address bar shows the route without its query: the values are private to the page */
+    privateQuery?: boolean
   }
 }
 
@@ -32,11 +34,15 @@ const tabRoutes = new Set<string>(tabBar.list.map((t) => t.pagePath))
 const bounceDefault = new Set(['pages/user/goods_confirm', 'pages/user/shop_order_detail', 'pages/agent/agent_check', 'pages/agent/agent_apply1', 'pages/user/register', 'pages/store/set_top'])
 const emptyTitle = new Set(['pages/user/bind', 'pages/store/money_order', 'pages/user/message', 'pages/user/novice_task', 'pages/bonus/task_list', 'pages/bonus/game', 'pages/user/about', 'pages/agent/agent_check', 'pages/agent/agent_apply1', 'pages/user/register', 'pages/store/set_top'])
 
+// step 2 of the employer's certification gets the real name and ID number in its query
+const privateQuery = new Set(['pages/store/user_auth'])
+
 function build(route: string): RouteEntry {
   const style: RouteEntry['style'] = {}
   if (route === 'pages/user/msg') style.enablePullDownRefresh = true
   if (bounceDefault.has(route)) style.bounce = 'default'
   if (emptyTitle.has(route)) style.navigationBarTitleText = ''
+  if (privateQuery.has(route)) style.privateQuery = true
   const isTab = tabRoutes.has(route)
   return { path: '/' + route, route, isTab, leavesApp: isTab || route === 'pages/user/init', style }
 }

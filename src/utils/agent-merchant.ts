@@ -8,7 +8,7 @@ export const isEnterprise = (m: Partial<AgentMerchant>) => Number(m.ent_status) 
 export const merchantPicture = (m: Partial<AgentMerchant>) => (isEnterprise(m) ? m.ent_img : m.img)
 
 /** The default picture of the merchant's kind, for an empty or broken picture. */
-export const merchantDefault = (m: Partial<AgentMerchant>) => staticUrl(isEnterprise(m) ? 'static/images/job_d1.svg' : 'static/images/job_d2.svg')
+export const merchantDefault = (m: Partial<AgentMerchant>) => staticUrl(isEnterprise(m) ? 'static/images/job_d1.png' : 'static/images/job_d2.png')
 
 export const merchantName = (m: Partial<AgentMerchant>) => (isEnterprise(m) ? m.shop_name : m.true_name) ?? ''
 

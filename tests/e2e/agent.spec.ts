@@ -5,7 +5,7 @@ import { png } from './png'
 /** the page on top of the stack */
 const top = (page: Page) => page.locator('.page-host:not(.page-covered)')
 const card = (page: Page, name: string) => top(page).locator('.merchant-card', { hasText: name })
-const openPopup = (page: Page) => page.locator('.agent-confirm:visible')
+const openPopup = (page: Page) => page.locator('.centred-question:visible')
 
 test('the provider searches, closes a merchant, finds it closed, closes a job, reads the statistics and the log, and goes back to the seeker side', async ({ page, standIn, shot }) => {
   await seedSession(page, standIn, 3)
@@ -97,4 +97,28 @@ test('the provider uploads a banner, the small one is refused, and saves the lis
   await top(page).getByRole('button', { name: '保存' }).click()
   await expect(page.getByText('添加广告成功')).toBeVisible()
   await expect.poll(() => standIn.ctx.db.table<{ uid: number; images: string[] }>('agent_banners').find((b) => b.uid === 3)?.images.length).toBe(3)
+})
+
+test('the level-1 seeker applies as regional provider and lands on "我的"', async ({ page, standIn, shot }) => {
+  await seedSession(page, standIn, 1)
+  await openApp(page, '/pages/agent/agent_check')
+  await top(page).getByRole('button', { name: '申请区代理' }).click()
+  await expect(top(page).locator('.nav-bar-title')).toHaveText('区域服务商')
+  await top(page).getByPlaceholder('请输入姓名').fill('小橙')
+  await top(page).getByPlaceholder('请输入电话').fill('13800000001')
+  await top(page).locator('input.region').click()
+  const picker = page.locator('.region-picker')
+  await expect(picker.locator('.van-picker-column')).toHaveCount(3)
+  await picker.locator('.van-picker-column').first().locator('.van-picker-column__item', { hasText: '浙江省' }).click()
+  await picker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item', { hasText: '宁波市' }).click()
+  await picker.locator('.van-picker-column').nth(2).locator('.van-picker-column__item', { hasText: '鄞州区' }).click()
+  await page.waitForTimeout(400)
+  await picker.locator('.van-picker__confirm').click()
+  await expect(top(page).locator('input.region')).toHaveValue('浙江省-宁波市-鄞州区')
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
+  await shot(page, 'agent-apply1')
+  await top(page).getByRole('button', { name: '立即申请' }).click()
+  await expect(page.getByText('申请已提交')).toBeVisible()
+  await expect.poll(() => standIn.ctx.db.table<{ uid: number; type: number; status: number; district: string }>('agencies').find((a) => a.uid === 1 && a.type === 1)).toMatchObject({ status: 0, district: '330212' })
+  await expect.poll(() => page.evaluate(() => location.hash)).toContain('/pages/user/my')
 })

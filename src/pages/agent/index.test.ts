@@ -19,7 +19,7 @@ describe('provider home', () => {
   const cards = () => [...app.top().querySelectorAll('.merchant-card')] as HTMLElement[]
   const lists = () => d.http.sent('agent/merchant/merchant_list').map((r) => d.http.queryOf(r))
   const toggles = () => d.http.sent('agent/merchant/merchant_status')
-  const openPopup = () => [...document.querySelectorAll<HTMLElement>('.agent-confirm')].find((p) => p.style.display !== 'none')
+  const openPopup = () => [...document.querySelectorAll<HTMLElement>('.centred-question')].find((p) => p.style.display !== 'none')
   const popupButton = (text: string) => [...(openPopup()?.querySelectorAll('button') ?? [])].find((b) => b.textContent === text) as HTMLButtonElement
   const flip = async (card: HTMLElement) => {
     ;(card.querySelector('.van-switch') as HTMLElement).click()

@@ -17,7 +17,7 @@ describe('merchant detail for providers', () => {
   }
   const rows = () => [...app.top().querySelectorAll('.job')] as HTMLElement[]
   const detailQueries = () => d.http.sent('agent/merchant/merchant_info').map((r) => d.http.queryOf(r))
-  const openPopup = () => [...document.querySelectorAll<HTMLElement>('.agent-confirm')].find((p) => p.style.display !== 'none')
+  const openPopup = () => [...document.querySelectorAll<HTMLElement>('.centred-question')].find((p) => p.style.display !== 'none')
   const answer = async (text: string) => {
     ;([...(openPopup()?.querySelectorAll('button') ?? [])].find((b) => b.textContent === text) as HTMLButtonElement).click()
     await flushPromises()

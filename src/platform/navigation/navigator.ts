@@ -102,7 +102,7 @@ function apply(move: stack.Move, entering = 0): void {
   for (const e of move.effects) if (!before.has(e.id)) contexts.get(e.id)?.dispatch(e.kind)
   pageComponents.value = map
   const t = navState.stack.pages[navState.stack.pages.length - 1]
-  if (t) historyHost.mirror(toHash(t.route, t.query))
+  if (t) historyHost.mirror(toHash(t.route, findRoute(t.route)?.style.privateQuery ? {} : t.query))
 }
 
 function entry(route: string, query: Record<string, string>, isTab: boolean): stack.PageEntry {

@@ -1,0 +1,68 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { installDoubles, type Doubles } from '../../../tests/support/platform'
+import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { navigateTo, setHistoryHost, noHistory } from '@/platform/navigation/navigator'
+import { buildUrl } from '@/platform/navigation/url'
+import user_auth from './user_auth.vue'
+
+describe('personal certification, step 2', () => {
+  let d: Doubles
+  let app: MountedApp
+  const posts = () => d.http.sent('merchant/merchants/merchant_certification').filter((r) => r.method === 'POST').map((r) => r.body as Record<string, unknown>)
+  const mirrored: string[] = []
+
+  beforeEach(async () => {
+    document.body.innerHTML = ''
+    d = installDoubles()
+    vi.useFakeTimers()
+    mirrored.length = 0
+    setHistoryHost({ mirror: (hash) => void mirrored.push(hash), leave() {} })
+    d.http.on('GET', 'merchant/merchants/merchant_certification', { code: 1, data: { status: 3, img: [{ src: 'uploads/a', url: 'http://pics.test/a.png' }] } })
+    app = await mountApp({ 'pages/store/store_auth': defineComponent({ setup: () => () => h('div', 'step 1') }), 'pages/store/user_auth': user_auth, 'pages/store/index': defineComponent({ setup: () => () => h('div', 'home') }) }, '/pages/store/store_auth')
+  })
+
+  const openWith = async (values: Record<string, string>) => {
+    await navigateTo(buildUrl('/pages/store/user_auth', values))
+    await flushPromises()
+  }
+  const values = { name: '王&鹿=鸣#%', user_num: '31010119900101123X', address: '南京东路300号&2=#楼%', p_1: '310000', p_2: '310100', p_3: '310101' }
+
+  it('takes the step-1 values whole, keeps them out of the address bar, and sends them with "02" and "03"', async () => {
+    await openWith(values)
+    expect(mirrored.at(-1)).toBe('#/pages/store/user_auth')
+    expect(mirrored.join()).not.toContain('31010119900101123X')
+    // photo 1 from the record, photo 2 missing: blocked
+    expect(app.top().querySelector<HTMLImageElement>('img.id-front')?.src).toBe('http://pics.test/a.png')
+    d.http.on('POST', 'merchant/merchants/merchant_certification', { code: 1, msg: '提交成功' })
+    await app.tap('提交认证')
+    expect(d.ui.toastTexts()).toEqual(['请上传身份证照'])
+    await vi.advanceTimersByTimeAsync(1500)
+    d.http.onUpload(() => ({ status: 200, data: JSON.stringify({ code: 1, msg: 'ok', data: { src: 'uploads/b', url: 'http://pics.test/b.png' } }) }))
+    ;(app.top().querySelectorAll('.photo-box')[1] as HTMLElement).click()
+    await flushPromises()
+    expect(d.http.uploads[0].url).toMatch(/certificates_upload$/)
+    await app.tap('提交认证')
+    await app.tap('提交认证')
+    expect(posts()).toEqual([
+      { true_name: '王&鹿=鸣#%', idno: '31010119900101123X', province_code: '310000', city_code: '310100', district_code: '310101', adress: '南京东路300号&2=#楼%', img: [{ file_type: '02', src: 'uploads/a' }, { file_type: '03', src: 'uploads/b' }] },
+    ])
+    expect(d.ui.toastTexts().slice(-2)).toEqual(['提交成功', '操作过快！'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(d.navLog().at(-1)).toBe('navigateTo /pages/store/index?home_nav=3')
+    setHistoryHost(noHistory)
+  })
+
+  it('a deleted photo blocks the submission; without `name` the values stay empty', async () => {
+    await openWith({})
+    ;(app.top().querySelector('.del') as HTMLElement).click()
+    await flushPromises()
+    expect(app.top().querySelector('img.id-front')).toBeNull()
+    expect(d.media.picks).toHaveLength(0)
+    await app.tap('提交认证')
+    expect(d.ui.toastTexts()).toEqual(['请上传身份证照'])
+    expect(posts()).toEqual([])
+    setHistoryHost(noHistory)
+  })
+})
