@@ -79,7 +79,7 @@ describe('stand-in membership', () => {
     expect(await pay(id, MEMBER)).toMatchObject({ code: 0 })
     expect(await pay(id, NEWCOMER)).toMatchObject({ code: 1 })
     expect(await pay(id, NEWCOMER)).toMatchObject({ code: 1 })
-    expect((await call('GET', '/user/user/myMembersInfo', NEWCOMER)).data).toMatchObject({ user_level: 1, integral: 1000 })
+    expect((await call('GET', '/user/user/myMembersInfo', NEWCOMER)).data).toMatchObject({ user_level: 1, integral: '1000.00' })
     expect(ctx.db.table<{ uid: number; money: string }>('wallets').find((w) => w.uid === 11)?.money).toBe('20.00')
     expect(ctx.db.table<{ uid: number }>('money_logs').filter((l) => l.uid === 11)).toHaveLength(1)
     expect(ctx.db.table<{ uid: number }>('points_log').filter((l) => l.uid === 11)).toHaveLength(1)

@@ -4,6 +4,7 @@ import { fail, ok, SESSION_GONE } from '../context'
 import type { Db, User } from '../db'
 import { createPayOrder, type PayOrder } from './pay'
 import { summaryParts } from './jobs'
+import { addPoints, cents, pointsBalance, yuan } from '../seed-mall'
 import {
   forecastsOf,
   LEVEL_CONFIG,
@@ -42,13 +43,6 @@ export interface MoneyLogRow {
   remark: string
   create_time: number
 }
-interface PointsRow {
-  id: number
-  uid: number
-  num: string
-  remark: string
-  create_time: number
-}
 /** one membership order per account while it is unpaid */
 interface MemberOrder {
   uid: number
@@ -57,8 +51,6 @@ interface MemberOrder {
 }
 
 const now = () => Math.floor(Date.now() / 1000)
-const cents = (v: unknown) => Math.round(Number(v || 0) * 100)
-const yuan = (c: number) => (c / 100).toFixed(2)
 
 export const levelOf = (u: User) => Math.max(0, Math.min(5, Math.floor(Number(u.level) || 0)))
 
@@ -84,10 +76,6 @@ export function creditWallet(db: Db, uid: number, amount: string, remark: string
   if (!w) wallets.push((w = { uid, money: '0.00', job_money: '0.00' }))
   w.money = yuan(cents(w.money) + cents(amount))
   db.table<MoneyLogRow>('money_logs').push({ id: db.nextId('money_log'), uid, type: 2, tag: 1, money: amount, remark, create_time: now() })
-}
-
-function grantPoints(db: Db, uid: number, num: number, remark: string): void {
-  db.table<PointsRow>('points_log').push({ id: db.nextId('points'), uid, num: String(num), remark, create_time: now() })
 }
 
 const family: Family = (app, ctx) => {
@@ -129,7 +117,7 @@ const family: Family = (app, ctx) => {
       const earned = rewardsOf(db)
         .filter((r) => r.uid === me.id && r.status === 2)
         .reduce((sum, r) => sum + cents(r.umoney), 0)
-      const integral = db.table<PointsRow>('points_log').filter((r) => r.uid === me.id).reduce((sum, r) => sum + Number(r.num || 0), 0)
+      const integral = pointsBalance(db, me.id)
       const data: Record<string, unknown> = {
         config: config(),
         integral,
@@ -166,7 +154,7 @@ const family: Family = (app, ctx) => {
         if (levelOf(me) >= 1) return
         me.level = 1
         me.member_time = now()
-        grantPoints(db, me.id, LEVEL_CONFIG['1'].give_integral, '开通会员赠送积分')
+        addPoints(db, me.id, String(LEVEL_CONFIG['1'].give_integral), '开通会员赠送积分')
         for (const r of rewardsOf(db).filter((x) => x.uid === me.id && claimable(x))) {
           r.status = 2
           creditWallet(db, me.id, r.umoney, r.remark)
