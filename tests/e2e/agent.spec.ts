@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, seedSession } from './fixtures'
-import { png } from './png'
+import { png } from '../../fake-server/png'
 
 /** the page on top of the stack */
 const top = (page: Page) => page.locator('.page-host:not(.page-covered)')

@@ -1,6 +1,6 @@
 import { devices, type Locator, type Page } from '@playwright/test'
 import { test, expect, openApp, type StandIn } from './fixtures'
-import { png } from './png'
+import { png } from '../../fake-server/png'
 import type { ImConversationRecord, ImStoredMessage } from '../../fake-server/families/im'
 
 /** the phone of playwright.config.ts, for the second person's browser */

@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib'
 
-/** a w×h PNG with a colour gradient, to send as a picked photo */
+/** a w×h PNG with a colour gradient: a picked photo in the browser tests, a stored picture of the demo */
 export function png(w: number, h: number): Buffer {
   const crcTable = Array.from({ length: 256 }, (_, n) => {
     let c = n
