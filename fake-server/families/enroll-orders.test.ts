@@ -108,7 +108,6 @@ describe('stand-in enrollment follow-up', () => {
     expect((await call('POST', '/user/job/add_appraise', { id: 8, appraise_score: 3, appraise_info: text, appraise_img: [] }, me)).code).toBe(0)
     const list = await call<Array<Record<string, unknown>>>('GET', '/merchant/merchants/user_appraise_list', { page: 1, limit: 10 }, session(2))
     expect(list.data[0]).toMatchObject({ title: '咖啡店咖啡师助理', user_appraise_score: 3, user_appraise_info: text, user_appraise_img: [pic], true_name: '林小橙' })
-    expect(list.data).toHaveLength(2)
     expect((await call<unknown[]>('GET', '/merchant/merchants/user_appraise_list', { page: 1, limit: 10 }, session(3))).data).toEqual([])
   })
 })

@@ -32,6 +32,7 @@ import {
 } from '../seed-enrollments'
 import { regionNames, regionTree } from '../seed-regions'
 import { card, distanceKm, hereOf, known, summaryParts } from './jobs'
+import type { MerchantReviewRow } from './merchant-account'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -64,7 +65,7 @@ const now = () => Math.floor(Date.now() / 1000)
 export function openEnrollmentOf(ctx: Ctx, uid: number, jobId: number): EnrollmentRow | undefined {
   return enrollmentsOf(ctx.db)
     .filter((e) => e.uid === uid && e.job_id === jobId && isOpenEnrollment(e))
-    .sort((a, b) => b.id - a.id)[0]
+    .sort((a, b) => b.create_time - a.create_time || b.id - a.id)[0]
 }
 
 /** the employer's IM user name for a job's merchant */
@@ -395,37 +396,20 @@ const family: Family = (app, ctx) => {
     row.appraise_time = now()
     row.status = 5
     log(row, '评价商家')
+    // the employer's company page lists it among its reviews
+    ctx.db.table<MerchantReviewRow>('merchant_reviews').push({
+      mid: own.job.mid,
+      head_img: own.me.head_img,
+      true_name: String(own.me.true_name ?? own.me.nickname ?? ''),
+      title: own.job.title,
+      score,
+      info: row.appraise_info,
+      imgs: [...pictures],
+      time: marketTime(row.appraise_time),
+    })
     return ok(undefined, '评价成功')
   })
 
-  // the ratings the seekers gave the session employer's jobs
-  app.get('/merchant/merchants/user_appraise_list', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
-    const mids = new Set(merchantsOf(ctx.db).filter((m) => m.uid === me.id).map((m) => m.mid))
-    const jobs = jobsOf(ctx.db).filter((j) => mids.has(j.mid))
-    const p = ctx.params(req)
-    const page = Math.max(1, Math.floor(Number(p.page) || 1))
-    const limit = Math.min(50, Math.max(1, Math.floor(Number(p.limit) || 10)))
-    const origin = ctx.origin(req)
-    const rows = enrollmentsOf(ctx.db)
-      .filter((e) => e.status === 5 && jobs.some((j) => j.id === e.job_id))
-      .sort((a, b) => b.appraise_time - a.appraise_time)
-    return ok(
-      rows.slice((page - 1) * limit, page * limit).map((e) => {
-        const seeker = ctx.db.users.find((u) => u.id === e.uid)
-        return {
-          head_img: seeker?.head_img ?? '',
-          true_name: String(seeker?.true_name ?? seeker?.nickname ?? ''),
-          title: jobs.find((j) => j.id === e.job_id)?.title ?? '',
-          user_appraise_score: e.appraise_score,
-          user_appraise_info: e.appraise_info,
-          user_appraise_img: e.appraise_img.map((x) => asUrl(x, origin)),
-          user_appraise_time: marketTime(e.appraise_time),
-        }
-      }),
-    )
-  })
 
   // the demo job video: a short clip made for this project
   const clip = join(here, '..', 'assets', 'demo-clip.webm')
