@@ -1,11 +1,20 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { vantStyles } from './scripts/vant-styles'
+import { compressBuild } from './scripts/compress-build'
+import { preloadPages } from './scripts/preload-pages'
 
 const standIn = `http://127.0.0.1:${process.env.STANDIN_PORT ?? '8787'}`
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    ...vantStyles(fileURLToPath(new URL('.', import.meta.url))),
+    // the launch page and the home tab: the first route of every start
+    preloadPages(['src/pages/user/init.vue', 'src/pages/user/index.vue']),
+    compressBuild(fileURLToPath(new URL('./dist', import.meta.url))),
+  ],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

@@ -22,6 +22,33 @@ describe('stand-in server', () => {
     return token
   }
 
+  it('serves the build as a static host: compressed copies, hashed assets cached, index.html checked again', async () => {
+    const { mkdtempSync, mkdirSync, writeFileSync } = await import('node:fs')
+    const { tmpdir } = await import('node:os')
+    const { join } = await import('node:path')
+    const { brotliCompressSync, gzipSync } = await import('node:zlib')
+    const dir = mkdtempSync(join(tmpdir(), 'dist-'))
+    mkdirSync(join(dir, 'assets'))
+    const js = 'console.log("' + 'x'.repeat(2000) + '")'
+    const html = '<!doctype html><title>橙鹿兼职</title>' + ' '.repeat(1000)
+    for (const [name, text] of [['assets/index-AbCd1234.js', js], ['index.html', html]]) {
+      writeFileSync(join(dir, name), text)
+      writeFileSync(join(dir, name + '.br'), brotliCompressSync(text))
+      writeFileSync(join(dir, name + '.gz'), gzipSync(text))
+    }
+    ;({ app, ctx } = await buildServer({ distDir: dir }))
+    const asset = await app.inject({ url: '/assets/index-AbCd1234.js', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(asset.headers['content-encoding']).toBe('br')
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    const gz = await app.inject({ url: '/assets/index-AbCd1234.js', headers: { 'accept-encoding': 'gzip' } })
+    expect(gz.headers['content-encoding']).toBe('gzip')
+    const plain = await app.inject({ url: '/assets/index-AbCd1234.js' })
+    expect(plain.body).toBe(js)
+    const page = await app.inject({ url: '/', headers: { 'accept-encoding': 'br' } })
+    expect(page.headers['content-encoding']).toBe('br')
+    expect(page.headers['cache-control']).toBe('no-cache')
+  })
+
   it('answers -1 to a protected operation without a valid token', async () => {
     ;({ app, ctx } = await buildServer({ distDir: undefined }))
     const png = Buffer.from('89504e470d0a1a0a', 'hex')

@@ -63,7 +63,20 @@ export async function buildServer(overrides: Partial<StandInOptions> = {}): Prom
   }
 
   if (options.distDir && existsSync(join(options.distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: options.distDir, prefix: '/', index: ['index.html'] })
+    // as a production static host: the build's brotli/gzip copies, hashed assets cached for a
+    // year, everything else (index.html first) checked again on every load
+    await app.register(fastifyStatic, {
+      root: options.distDir,
+      prefix: '/',
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(reply, path) {
+        // the build names its assets name-<8 hash characters>.ext (a compressed copy adds .br or .gz)
+        const hashed = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}(\.[a-z0-9]+)+$/.test(path)
+        reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
   }
   return { app, ctx }
 }

@@ -1,4 +1,3 @@
-import 'vant/lib/index.css'
 import '@/static/css/style.css'
 import { boot } from '@/app/boot'
 import { storage } from '@/platform/storage'
@@ -8,7 +7,7 @@ import { appVisibility, reLaunch, setHistoryHost } from '@/platform/navigation/n
 import { deepLink, installBrowserHistory, onAppVisibility } from '@/platform/browser-history'
 import { closeSplash } from '@/platform/splash'
 
-await boot('#app')
+boot('#app')
 // a link opens its page once the user has agreed to the terms; before that the launch page asks
 const link = storage.get('init') === true ? deepLink() : null
 setHistoryHost(installBrowserHistory())

@@ -1,10 +1,8 @@
-import { createApp, type App as VueApp } from 'vue'
+import { createApp, defineAsyncComponent, type App as VueApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from '@/App.vue'
 import NavBar from '@/components/NavBar.vue'
-import TabBar from '@/components/tab-bar.vue'
 import PagedList from '@/components/PagedList.vue'
-import CountDown from '@/components/countDown.vue'
 import { PageContext } from '@/platform/navigation/lifecycle'
 import { system } from '@/platform/system'
 import { storage } from '@/platform/storage'
@@ -32,9 +30,11 @@ export function installPageMixin(): void {
 
 /**
  * Start-up in its order: emoji map and members, filter, mixin and components, the app object.
- * The protected storage is read into memory first, so the app object finds the last IM log-in.
+ * The first page does not wait for the protected storage: it is read into memory beside it,
+ * and the IM start (whose automatic log-in reads the last IM log-in from it) waits for it.
+ * Resolves once the protected storage is read.
  */
-export async function boot(el: string | Element): Promise<VueApp> {
+export function boot(el: string | Element): { app: VueApp; ready: Promise<void> } {
   const app = createApp(App)
   const pinia = createPinia()
   app.use(pinia)
@@ -43,12 +43,13 @@ export async function boot(el: string | Element): Promise<VueApp> {
   Object.assign(app.config.globalProperties, members, { formatTime: members.$formatting })
   installPageMixin()
   app.component('nav-bar', NavBar)
-  app.component('tab-bar', TabBar)
+  // registered for every page, loaded by the first page that shows one (no first page does)
+  app.component('tab-bar', defineAsyncComponent(() => import('@/components/tab-bar.vue')))
   app.component('paged-list', PagedList)
-  app.component('CountDown', CountDown)
-  setImSeam({ start: () => startIm(store) })
-  await secureStorage.init()
+  app.component('CountDown', defineAsyncComponent(() => import('@/components/countDown.vue')))
+  const ready = secureStorage.init().catch((e: unknown) => console.error('protected storage not read', e))
+  setImSeam({ start: () => void ready.then(() => startIm(store)) })
   appObject.onLaunch()
   app.mount(el)
-  return app
+  return { app, ready }
 }

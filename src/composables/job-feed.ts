@@ -27,7 +27,7 @@ export interface JobFeedOptions<Q extends object, T> {
   /** the query of a run, built from the page state when page 1 is asked for */
   query: () => Q
   fetch: (query: Q & { page: number; limit: number }) => Promise<ApiReply<T[]> | undefined>
-  /** the rows shown */
+  /** the rows shown (a shallowRef keeps long lists cheap: each page replaces the array) */
   list: Ref<T[]>
   applyDelay?: number
   pullDelay?: number
@@ -86,8 +86,8 @@ export function useJobFeed<Q extends object, T>(opts: JobFeedOptions<Q, T>) {
     const items = isOk(res) && Array.isArray(res.data) ? res.data : []
     later(() => {
       if (dropped()) return
-      if (page.num === 1) opts.list.value = []
-      opts.list.value.push(...items)
+      // a new array, so that a list kept in a shallowRef sees the page too
+      opts.list.value = page.num === 1 ? [...items] : [...opts.list.value, ...items]
       if (opts.endAtShortPage) pager?.endSuccess(items.length)
       else pager?.endSuccess(items.length, items.length > 0)
     }, applyDelay)

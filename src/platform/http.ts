@@ -99,9 +99,14 @@ export function fetchTransport(): HttpTransport {
         headers['Content-Type'] ??= 'application/json'
       }
       let res: Response
+      // a time-out of our own that ends with the request (AbortSignal.timeout would keep every
+      // request's signal and timer alive for the whole minute)
+      const abort = new AbortController()
+      const timer = setTimeout(() => abort.abort(new DOMException('request timed out', 'TimeoutError')), req.timeout)
       try {
-        res = await fetch(req.url, { method: req.method, headers, body, signal: AbortSignal.timeout(req.timeout) })
+        res = await fetch(req.url, { method: req.method, headers, body, signal: abort.signal })
       } catch (e) {
+        clearTimeout(timer)
         const timedOut = e instanceof DOMException && (e.name === 'TimeoutError' || e.name === 'AbortError')
         throw new TransportError(timedOut ? 'request timed out' : 'network error', timedOut)
       }
@@ -110,8 +115,11 @@ export function fetchTransport(): HttpTransport {
       let text = ''
       try {
         text = await res.text()
-      } catch {
-        throw new TransportError('reply cut off')
+      } catch (e) {
+        const timedOut = e instanceof DOMException && e.name === 'TimeoutError'
+        throw new TransportError(timedOut ? 'request timed out' : 'reply cut off', timedOut)
+      } finally {
+        clearTimeout(timer)
       }
       return { status: res.status, headers: out, body: parseBody(text, out['content-type'] ?? '') }
     },

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { showToast as vantToast, showDialog, showConfirmDialog, showLoadingToast, closeToast } from 'vant'
+import { showToast as vantToast, showLoadingToast, closeToast } from 'vant'
 
 export interface ToastOptions {
   title: string
@@ -69,6 +69,7 @@ export function browserUi(): Ui {
       const opts = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#fbb01b', teleport: 'body' }
       openOverlays++
       try {
+        const { showDialog, showConfirmDialog } = await import('./ui-dialog')
         if (showCancel) await showConfirmDialog(opts)
         else await showDialog(opts)
         return { confirm: true, cancel: false }

@@ -1,4 +1,3 @@
-import { md5 } from 'js-md5'
 import { imConfig, type ImConfig } from '@/config/im'
 import { jimMasterSecret } from '@/config/settings'
 import { networkTimeout } from '@/config/app'
@@ -39,7 +38,9 @@ export interface LocalSigning {
   jimMasterSecret: string
 }
 
-export function initRecord(config: LocalSigning, now = Date.now(), random_str = randomStr()): ImInitRecord {
+/** the record signed here with the master secret (the digest's code loads only for this) */
+export async function initRecord(config: LocalSigning, now = Date.now(), random_str = randomStr()): Promise<ImInitRecord> {
+  const { md5 } = await import('js-md5')
   const timestamp = Math.floor(now)
   return {
     appkey: config.jimAppkey,
@@ -58,7 +59,7 @@ export type InitSigner = () => Promise<ImInitRecord>
 
 /** The client signs with the master secret: only for a server that offers no signing address. */
 export function localSigner(config: LocalSigning): InitSigner {
-  return async () => initRecord(config)
+  return () => initRecord(config)
 }
 
 /**

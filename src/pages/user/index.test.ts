@@ -257,8 +257,13 @@ describe('seeker home feed', () => {
 
     const pick = async (button: number) => {
       items()[button].click()
-      await flushPromises()
-      document.body.querySelector<HTMLButtonElement>('.van-picker__confirm')!.click()
+      // the picker's code loads when a picker first opens
+      const confirm = await vi.waitFor(() => {
+        const b = document.body.querySelector<HTMLButtonElement>('.van-picker__confirm')
+        if (!b) throw new Error('no picker yet')
+        return b
+      })
+      confirm.click()
       await flushPromises()
     }
     await pick(1)

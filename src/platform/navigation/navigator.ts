@@ -33,6 +33,13 @@ export interface NavLogEntry {
   url: string
 }
 
+/** the navigation log keeps the latest moves only: a long app run must not grow it for ever */
+const LOG_KEPT = 200
+function record(op: NavLogEntry['op'], url: string): void {
+  navState.log.push({ op, url })
+  if (navState.log.length > LOG_KEPT) navState.log.splice(0, navState.log.length - LOG_KEPT)
+}
+
 let nextId = 1
 let historyHost: HistoryHost = noHistory
 const components = new Map<string, Component>()
@@ -123,7 +130,7 @@ const pushing = new Set<string>()
  * open pushes one page).
  */
 export async function navigateTo(url: string): Promise<boolean> {
-  navState.log.push({ op: 'navigateTo', url })
+  record('navigateTo', url)
   const route = parseUrl(url).route
   if (pushing.has(route)) return false
   pushing.add(route)
@@ -144,7 +151,7 @@ export async function navigateTo(url: string): Promise<boolean> {
 }
 
 export async function redirectTo(url: string): Promise<boolean> {
-  navState.log.push({ op: 'redirectTo', url })
+  record('redirectTo', url)
   const r = await resolve(url)
   if (!r) return false
   try {
@@ -156,7 +163,7 @@ export async function redirectTo(url: string): Promise<boolean> {
 }
 
 export async function reLaunch(url: string): Promise<boolean> {
-  navState.log.push({ op: 'reLaunch', url })
+  record('reLaunch', url)
   const r = await resolve(url)
   if (!r) return false
   apply(stack.relaunch(navState.stack, entry(r.route, r.query, r.isTab)))
@@ -164,7 +171,7 @@ export async function reLaunch(url: string): Promise<boolean> {
 }
 
 export async function switchTab(url: string): Promise<boolean> {
-  navState.log.push({ op: 'switchTab', url })
+  record('switchTab', url)
   const r = await resolve(url.split('?')[0])
   if (!r) return false
   try {
@@ -183,7 +190,7 @@ export const homeTab = '/pages/user/index'
  * that is not a tab (opened by a link or a reload) goes back to the home tab.
  */
 export function navigateBack(n = 1, from: 'backbutton' | 'navigateBack' = 'navigateBack'): boolean {
-  navState.log.push({ op: 'navigateBack', url: String(n) })
+  record('navigateBack', String(n))
   const t = topContext()
   if (t?.backPress(from)) return false
   if (navState.stack.pages.length <= 1) {
