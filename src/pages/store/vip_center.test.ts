@@ -179,15 +179,20 @@ describe('member centre: remaining time', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('expired: no plan name, no time, no timer; a trial arrow opens 155', async () => {
-    await open(info({ meal_is_end: 1 }))
+  it.each([
+    ['expired', { meal_is_end: 1 }],
+    ['without an end time', { meal_is_end: 0, meal_end_time: 0 }],
+  ])('%s: no plan name, no time, no timer', async (_w, mer) => {
+    await open(info(mer))
     vi.advanceTimersByTime(3000)
     await flushPromises()
     expect(q('.remain')).toBeNull()
     expect(q('.plan-name')).toBeNull()
     expect(vi.getTimerCount()).toBe(0)
+  })
 
-    d = installDoubles({ storage: { lm_token: 'tok' } })
+  it('a trial shows its time with an arrow that opens 155', async () => {
+
     await open(info({ meal_is_free: 1, meal_name: '体验会员' }))
     vi.advanceTimersByTime(1000)
     await flushPromises()
