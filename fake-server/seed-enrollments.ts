@@ -170,8 +170,42 @@ function seed(): EnrollmentRow[] {
       appraise_info: '商家很准时结算，工作安排清楚',
       appraise_img: [],
       appraise_time: now - 14 * DAY,
+      // a complaint was filed and handled (see `complaintsOf`)
+      is_complaint: 1,
     }, [...admitted, ['商家已支付工资', 360], ['评价商家', 340]]),
   ]
+}
+
+/** a complaint about one enrollment (one at most per enrollment) */
+export interface ComplaintRow {
+  eid: number
+  uid: number
+  /** 1 拖欠工资, 2 额外收费, 3 信息虚假, 4 商家态度恶劣, 5 传播不良信息 */
+  type: number
+  content: string
+  require_pay_user: string
+  already_pay_user: string
+  mer_contact: string
+  ask_money: string
+  is_interview: number
+  interview_addr: string
+  is_pay: number
+  pay_money: string
+  img: string[]
+  explain: string
+  /** 0 being handled, 1 handled */
+  status: number
+  create_time: number
+}
+
+export function blankComplaint(eid: number, uid: number, type: number, create_time: number): ComplaintRow {
+  return { eid, uid, type, content: '', require_pay_user: '', already_pay_user: '', mer_contact: '', ask_money: '', is_interview: 0, interview_addr: '', is_pay: 0, pay_money: '', img: [], explain: '', status: 0, create_time }
+}
+
+export function complaintsOf(db: Db): ComplaintRow[] {
+  return db.table<ComplaintRow>('complaints', () => [
+    { ...blankComplaint(11, 1, 1, Math.floor(Date.now() / 1000) - 13 * DAY), content: '工资少付', require_pay_user: '800', already_pay_user: '600', explain: '少付了一天的工资，联系商家后未补发', status: 1 },
+  ])
 }
 
 export function enrollmentsOf(db: Db): EnrollmentRow[] {

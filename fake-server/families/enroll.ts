@@ -18,6 +18,8 @@ import {
 } from '../seed-jobs'
 import {
   CANCEL_REASONS,
+  blankComplaint,
+  complaintsOf,
   STATUS_TEXT,
   TASK_WINDOW_S,
   attentChoices,
@@ -376,6 +378,49 @@ const family: Family = (app, ctx) => {
     own.row.user_message = message
     log(own.row, '给商家留言')
     return ok(undefined, '留言成功')
+  })
+
+  // ---- complaints ----
+
+  app.post('/user/job/enroll_complaint', async (req) => {
+    const me = ctx.userOf(req)
+    if (!me) return SESSION_GONE
+    const p = ctx.params(req)
+    const row = enrollmentsOf(ctx.db).find((e) => String(e.id) === String(p.eid ?? ''))
+    if (!row || row.uid !== me.id) return fail('报名单不存在')
+    if (row.is_complaint === 1 || complaintsOf(ctx.db).some((c) => c.eid === row.id)) return fail('该报名单已投诉，请勿重复提交')
+    const type = Number(p.type)
+    if (!Number.isInteger(type) || type < 1 || type > 5) return fail('请选择投诉类型')
+    const explain = String(p.explain ?? '')
+    if (!explain) return fail('请填写您的投诉理由')
+    const pictures = addressList(p.img)
+    if (!pictures || pictures.length > 8) return fail('照片或截图不能超过8张')
+    const text = (k: string, max = 100) => String(p[k] ?? '').slice(0, max)
+    const flag = (k: string) => (String(p[k] ?? '') === '1' ? 1 : 0)
+    const c = blankComplaint(row.id, me.id, type, now())
+    c.explain = explain.slice(0, 1000)
+    c.img = pictures
+    // only what the category and its answers make relevant is kept
+    if (type <= 3) c.content = text('content')
+    if (type === 1) Object.assign(c, { require_pay_user: text('require_pay_user', 20), already_pay_user: text('already_pay_user', 20) })
+    if (type === 2) {
+      Object.assign(c, { mer_contact: text('mer_contact'), ask_money: text('ask_money', 20), is_interview: flag('is_interview'), is_pay: flag('is_pay') })
+      if (c.is_interview === 1) c.interview_addr = text('interview_addr', 200)
+      if (c.is_pay === 1) c.pay_money = text('pay_money', 20)
+    }
+    complaintsOf(ctx.db).push(c)
+    row.is_complaint = 1
+    log(row, '提交投诉')
+    return ok(undefined, '投诉成功')
+  })
+
+  app.get('/user/job/enroll_complaint', async (req) => {
+    const own = ownEnrollment(req)
+    if ('reply' in own) return own.reply
+    const c = complaintsOf(ctx.db).find((x) => x.eid === own.row.id)
+    if (!c) return fail('暂无投诉')
+    const { eid: _eid, uid: _uid, create_time: _t, ...shown } = c
+    return ok(shown)
   })
 
   app.post('/user/job/add_appraise', async (req) => {
