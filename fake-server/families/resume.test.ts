@@ -122,7 +122,9 @@ describe('stand-in résumé', () => {
   })
 
   it('the balance summary is zero and unverified for an account without wallet records', async () => {
-    expect(await call('GET', '/user/user/yuecenter', SEEKER)).toMatchObject({ code: 1, money: '0.00', job_money: '0.00', card_count: 0, is_shiming: 0 })
+    // the demo seeker has been paid wages; the second demo seeker has no wallet records
+    ctx.db.sessions.set('t-11', 11)
+    expect(await call('GET', '/user/user/yuecenter', 't-11')).toMatchObject({ code: 1, money: '0.00', job_money: '0.00', card_count: 0, is_shiming: 0 })
     expect(await call('GET', '/user/user/yuecenter', '')).toMatchObject({ code: -1 })
   })
 })
