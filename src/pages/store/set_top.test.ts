@@ -1,0 +1,74 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { installDoubles, type Doubles } from '../../../tests/support/platform'
+import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { navigateTo } from '@/platform/navigation/navigator'
+import set_top from './set_top.vue'
+
+const pages = { 'pages/store/index': defineComponent({ setup: () => () => h('div', 'jobs') }), 'pages/store/set_top': set_top }
+let d: Doubles
+let app: MountedApp
+async function open(config: unknown = { code: 1, data: { job_top_day: 7, job_top_money: '30.00', task_bond_money: '200.00', merchant_task_scale: 10 } }) {
+  d = installDoubles({ storage: { lm_token: 'tok' } })
+  d.http.on('GET', 'merchant/common/get_config', config as object)
+  d.http.on('GET', 'merchant/job/job_top', { code: 1, data: { prepayid: 'T1' } })
+  vi.useFakeTimers()
+  app = await mountApp(pages, '/pages/store/index')
+  await navigateTo('/pages/store/set_top?id=2')
+  await vi.advanceTimersByTimeAsync(300)
+}
+const buy = async () => {
+  await app.tap('购买置顶')
+  await vi.advanceTimersByTimeAsync(0)
+}
+
+describe('job pinning', () => {
+  it('shows the settings, and only the units without them', async () => {
+    await open()
+    expect(app.top().querySelector('.days')!.textContent).toBe('7天')
+    expect(app.top().querySelector('.money')!.textContent).toBe('30.00元')
+    await open({ code: 0, msg: 'x' })
+    expect(app.top().querySelector('.days')!.textContent).toBe('天')
+    expect(app.top().querySelector('.money')!.textContent).toBe('元')
+  })
+
+  it('starts one order for a double tap and none while the payment is open', async () => {
+    await open()
+    let settle: (v: { ok: boolean; errMsg: string }) => void = () => {}
+    d.payment.payment.requestPayment = vi.fn(() => new Promise<{ ok: boolean; errMsg: string }>((r) => (settle = r)))
+    await buy()
+    await buy()
+    expect(d.ui.toastTexts()).toEqual(['操作过快！'])
+    await vi.advanceTimersByTimeAsync(1600)
+    await buy()
+    expect(d.http.sent('merchant/job/job_top')).toHaveLength(1)
+    expect(d.http.queryOf(d.http.sent('merchant/job/job_top')[0])).toEqual({ id: '2' })
+    settle({ ok: false, errMsg: 'cancel' })
+  })
+
+  it('after a cancel stays silent; a retry pays the order the server gives, says "支付成功" and goes back 1000 ms later', async () => {
+    await open()
+    d.payment.answer({ ok: false, errMsg: 'cancel' })
+    await buy()
+    expect(d.ui.toastTexts()).toEqual([])
+    expect(d.stackRoutes().at(-1)).toBe('pages/store/set_top')
+    await vi.advanceTimersByTimeAsync(1600)
+    d.payment.answer({ ok: true, errMsg: 'ok' })
+    await buy()
+    expect(d.payment.calls.map((c) => c.orderInfo)).toEqual([{ prepayid: 'T1' }, { prepayid: 'T1' }])
+    expect(d.ui.toastTexts()).toEqual(['支付成功'])
+    await vi.advanceTimersByTimeAsync(999)
+    expect(d.stackRoutes().at(-1)).toBe('pages/store/set_top')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(d.stackRoutes()).toEqual(['pages/store/index'])
+  })
+
+  it('toasts a refusal and reloads the settings on every show', async () => {
+    await open()
+    d.http.on('GET', 'merchant/job/job_top', { code: 0, msg: '只有招聘中的岗位可以置顶' })
+    await buy()
+    expect(d.ui.toastTexts()).toEqual(['只有招聘中的岗位可以置顶'])
+    expect(d.payment.calls).toHaveLength(0)
+    expect(d.http.sent('merchant/common/get_config')).toHaveLength(1)
+  })
+})

@@ -1,0 +1,94 @@
+import type { Page } from '@playwright/test'
+import { existsSync } from 'node:fs'
+import { test, expect, openApp, seedSession } from './fixtures'
+import { jobsOf } from '../../fake-server/seed-jobs'
+
+const top = (page: Page) => page.locator('.page-host:not(.page-covered)')
+
+async function still(page: Page, shot: (page: Page, name: string) => Promise<void>, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  await shot(page, name)
+}
+
+test('an employer resumes a job, edits it, pauses, resumes and ends it, and saves its poster', async ({ page, shot, standIn }) => {
+  await seedSession(page, standIn, 2)
+  const id = jobsOf(standIn.ctx.db).find((j) => j.title === '餐厅领班（储备干部）')!.id
+  await openApp(page, '/pages/store/position1')
+  // the detail is opened from the jobs tab; here it lies on top of another page so that its back goes somewhere
+  await page.evaluate((jobId) => (location.hash = '#/pages/store/station_detail?id=' + jobId), id)
+  const detail = top(page)
+  await expect(detail.locator('.title')).toContainText('餐厅领班（储备干部）')
+  await expect(detail.locator('.chip')).toHaveText('暂停中')
+  await expect(detail.locator('.welfare .tag')).toHaveCount(9)
+  await expect(detail.locator('.content img').first()).toHaveAttribute('style', /max-width:\s*100%/)
+  await expect(detail.locator('.poster-btn')).toBeVisible()
+  await still(page, shot, 'employer-job-detail')
+
+  // the poster, drawn for real, saved as a download
+  await detail.locator('.poster-btn').click()
+  const popup = page.locator('.poster-popup')
+  await expect(popup.locator('.poster-img')).toBeVisible()
+  await expect.poll(() => popup.locator('.poster-img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(750)
+  await still(page, shot, 'employer-job-poster')
+  const download = page.waitForEvent('download')
+  await popup.getByRole('button', { name: '保存海报' }).click()
+  expect((await download).suggestedFilename()).toMatch(/\.png$/)
+  await expect(page.locator('.van-toast')).toContainText('保存成功')
+
+  const act = async (button: string, confirm: string) => {
+    await top(page).getByRole('button', { name: button, exact: true }).click()
+    await page.locator('.van-dialog:visible').getByRole('button', { name: confirm }).click()
+  }
+  await act('开启', '确认开启')
+  await expect(top(page).locator('.footer button')).toHaveText(['修改', '暂停', '结束'])
+
+  // edit the title: the re-review dialog, then back to the detail with the new data
+  await detail.getByRole('button', { name: '修改' }).click()
+  await expect(page).toHaveURL(new RegExp('revise_ask\\?id=' + id))
+  const form = top(page)
+  await expect(form.locator('.tiptap')).toContainText('带领服务团队')
+  await expect(form.locator('.tiptap img')).toHaveCount(2)
+  await form.getByPlaceholder('例如:  (企业名称)  招聘文员').fill('餐厅领班（周末全天）')
+  await still(page, shot, 'employer-job-edit')
+  await form.getByRole('button', { name: '保存' }).last().click()
+  const dialog = page.locator('.van-dialog:visible')
+  await expect(dialog).toContainText('修改标题，工作内容，需审核')
+  await still(page, shot, 'employer-job-edit-review')
+  await dialog.getByRole('button', { name: '保存' }).click()
+  await expect(page.locator('.van-toast')).toContainText('修改成功')
+  await expect(page).toHaveURL(new RegExp('station_detail\\?id=' + id))
+  await expect(top(page).locator('.title')).toContainText('餐厅领班（周末全天）')
+
+  // pause, resume and end, each after its question
+  await act('暂停', '确认暂停')
+  await expect(top(page).locator('.footer button')).toHaveText(['开启', '结束'])
+  await expect(top(page).locator('.chip')).toHaveText('暂停中')
+  await act('开启', '确认开启')
+  await expect(top(page).locator('.footer button')).toHaveText(['修改', '暂停', '结束'])
+  await act('结束', '确认结束')
+  await expect(top(page).locator('.footer')).toHaveCount(0)
+  await expect(top(page).locator('.chip')).toHaveText('已结束')
+  await still(page, shot, 'employer-job-ended')
+  expect(jobsOf(standIn.ctx.db).find((j) => j.id === id)).toMatchObject({ status: 5, title: '餐厅领班（周末全天）' })
+})
+
+test('an employer pins a job by WeChat Pay', async ({ page, shot, standIn }) => {
+  await seedSession(page, standIn, 2)
+  await openApp(page, '/pages/store/position1')
+  await page.evaluate(() => (location.hash = '#/pages/store/set_top?id=2'))
+  const pin = top(page)
+  await expect(pin.locator('.days')).toHaveText('7天')
+  await expect(pin.locator('.money')).toHaveText('30.00元')
+  await still(page, shot, 'employer-job-pin')
+  await pin.getByRole('button', { name: '购买置顶' }).click()
+  await page.locator('.pay-sheet').getByRole('button', { name: '确认支付' }).click()
+  await expect(page.locator('.van-toast')).toContainText('支付成功')
+  await expect(page).not.toHaveURL(/set_top/)
+  const job = jobsOf(standIn.ctx.db).find((j) => j.id === 2)!
+  expect(job.is_top).toBe(1)
+  expect(job.top_end_time! - Date.now() / 1000).toBeGreaterThan(7 * 86400 - 120)
+  if (!existsSync('src/pages/store/index.vue')) return
+  await page.evaluate(() => (location.hash = '#/pages/store/index?home_nav=2'))
+  await expect(top(page)).toContainText('置顶倒计时')
+  await still(page, shot, 'employer-job-pinned')
+})
