@@ -31,6 +31,15 @@ export interface MerchantRow {
   img: string
   /** a big brand: shown in the home strip and the big-brand list */
   is_major: number
+  // the merchant account (an account that opens the employer side later gets the defaults)
+  /** real-name certification 0 none, 1 pending, 2 certified, 3 failed, 4 refused */
+  status?: number
+  /** legal name from the real-name certification */
+  cert_name?: string
+  /** business card: name, job title and picture path ("" = none) */
+  card_name?: string
+  identity?: string
+  card_img?: string
   /** the merchant kind the job detail's default avatar follows (1, 2; others: none) */
   type?: number
   /** the merchant's name on the job detail */
@@ -41,12 +50,20 @@ export interface MerchantRow {
   avatar?: string
   /** membership plan: 1 = a member (see `meal_end_time`), 0 or absent = not a member */
   meal_flag?: number
+  /** the membership order (0 = never bought one), plan id and plan name */
+  meal_order_id?: number
+  meal_cid?: number
+  meal_name?: string
   /** 1 = the membership is a free trial */
   meal_is_free?: number
   /** Unix seconds the membership ends (0 = no end) */
   meal_end_time?: number
   /** how many jobs the plan may keep online */
   meal_job_num?: number
+  /** enterprise certification 4 none, 0 pending, 1 certified, 2 failed, 3 refused */
+  shop_status?: number
+  /** enrollment sheets left */
+  list_num?: number
   /** the employer's balance in yuan, a decimal text */
   balance?: string
 }
@@ -81,6 +98,8 @@ export interface JobRow {
   /** 1 ordinary job, 2 timed task */
   tid_type: number
   create_time: number
+  /** end of the pinning, Unix seconds (0 = none) */
+  top_end_time?: number
   // --- the job as its detail shows it (absent = the default of `jobDetailDefaults`) ---
   /** 0 任意日期, 1 周末节假日, 2 工作日, 3 依据个人时间安排, 4 指定日期 */
   work_date_type?: number
@@ -232,7 +251,28 @@ const merchantSeed: MerchantRow[] = [
   // an avatar whose address answers nothing: the page falls back to the default
   { mid: 5, uid: 0, shop_name: '晨光教育', img: 'static/demo/brand/5.svg', is_major: 0, type: 1, true_name: '陈老师', sign: '晨光教育 教务', avatar: 'static/demo/missing/avatar.png' },
   { mid: 6, uid: 0, shop_name: '云帆会展', img: '', is_major: 0, type: 2, true_name: '云帆会展', sign: '会展服务', avatar: '' },
+  // the four further demo employers of seed-employers.ts, one per account state
+  { mid: 7, uid: 201, shop_name: '青禾花店', img: '', is_major: 0 },
+  { mid: 8, uid: 202, shop_name: '蓝鲸搬家', img: '', is_major: 0 },
+  { mid: 9, uid: 203, shop_name: '麦田烘焙', img: '', is_major: 0 },
+  { mid: 10, uid: 204, shop_name: '远山民宿', img: '', is_major: 0 },
 ]
+
+/**
+ * The merchant accounts of the demo employers, keyed by `mid`; `now` in Unix seconds.
+ * 13800000002 is certified (its running plan is seeded by the membership family); the others are uncertified without a plan,
+ * on a trial never bought, expired, and with a failed certification.
+ */
+function accountSeed(now: number): Record<number, Partial<MerchantRow>> {
+  return {
+    // the demo employer's plan comes from the membership family's seed
+    1: { status: 2, cert_name: '陆明', card_name: '鹿鸣餐饮 招聘', identity: '人事经理', shop_status: 1, list_num: 5 },
+    7: { status: 0, cert_name: '', card_name: '青禾花店', identity: '', meal_flag: 0, meal_job_num: 0, meal_order_id: 0, meal_end_time: 0, meal_is_free: 0, shop_status: 4, list_num: 0, balance: '0.00' },
+    8: { status: 2, cert_name: '蓝海', card_name: '', identity: '店长', meal_flag: 1, meal_job_num: 1, meal_order_id: 0, meal_cid: 0, meal_name: '体验会员', meal_end_time: now + 3 * DAY, meal_is_free: 1, shop_status: 0, list_num: 2, balance: '120.00' },
+    9: { status: 2, cert_name: '麦小田', card_name: '麦田烘焙', identity: '老板', meal_flag: 1, meal_job_num: 30, meal_order_id: 8001, meal_cid: 2, meal_name: '黄金会员', meal_end_time: now - 2 * DAY, meal_is_free: 0, shop_status: 2, list_num: 1, balance: '50.00' },
+    10: { status: 3, cert_name: '', card_name: '远山民宿', identity: '', meal_flag: 0, meal_job_num: 0, meal_order_id: 0, meal_end_time: 0, meal_is_free: 0, shop_status: 3, list_num: 0, balance: '0.00' },
+  }
+}
 
 type JobSeed = [mid: number, title: string, pic: boolean, top: number, salary: number, unit: number, way: number, pid: number, cid: number, city: string, address: string, dLng: number, dLat: number, label: string[], hot: number]
 
@@ -317,7 +357,7 @@ const DAY = 86400
 const SEED_TIME = Math.floor(Date.UTC(2025, 5, 1) / 1000)
 
 function buildJobs(): JobRow[] {
-  return jobSeed.map(([mid, title, pic, top, salary, unit, way, pid, cid, city, address, dLng, dLat, label, hot], i) => {
+  const rows: JobRow[] = jobSeed.map(([mid, title, pic, top, salary, unit, way, pid, cid, city, address, dLng, dLat, label, hot], i) => {
     const c = cities.find((x) => x.code === city)!
     const online = address === '线上'
     const id = i + 1
@@ -343,9 +383,48 @@ function buildJobs(): JobRow[] {
       tid_type: 1,
       // a later seed row is a newer job
       create_time: SEED_TIME + id * DAY,
+      views_num: 20 + ((id * 37) % 180),
+      top_end_time: 0,
+      reason: '',
       ...jobDetailSeed[id],
     }
   })
+  const now = Math.floor(Date.now() / 1000)
+  // the demo employer's two pinned jobs run a few more days
+  for (const j of rows) if (j.mid === 1 && j.is_top === 1) j.top_end_time = now + (j.id === 1 ? 2 * DAY + 3 * 3600 : 6 * 3600)
+  // and the demo employer has a job in every other state
+  const others: Array<[status: number, title: string, reason: string]> = [
+    [1, '周末甜品店帮工', ''],
+    [3, '酒吧夜场服务员', '岗位描述含有站外联系方式，请修改后重新发布'],
+    [4, '商场快闪店店员', ''],
+    [5, '春节临时洗碗工', ''],
+  ]
+  for (const [status, title, reason] of others) {
+    const id = rows.length + 1
+    const c = cities[0]
+    rows.push({
+      ...rows[0],
+      id,
+      title,
+      img: '',
+      content: `<p>${title}，详情请联系门店。</p>`,
+      video: '',
+      welfare: [],
+      tips: undefined,
+      is_top: 0,
+      salary: 22,
+      label: [],
+      status,
+      is_hot: 0,
+      lng: Number((c.lng + 0.01 * (id % 5)).toFixed(6)),
+      lat: Number((c.lat - 0.01 * (id % 3)).toFixed(6)),
+      create_time: SEED_TIME + id * DAY,
+      views_num: status === 1 ? 0 : 40 + id,
+      top_end_time: 0,
+      reason,
+    })
+  }
+  return rows
 }
 
 const bannerSeed: BannerRow[] = [
@@ -358,7 +437,10 @@ const bannerSeed: BannerRow[] = [
 ]
 
 export function merchantsOf(db: Db): MerchantRow[] {
-  return db.table<MerchantRow>('merchants', () => merchantSeed.map((m) => ({ ...m })))
+  return db.table<MerchantRow>('merchants', () => {
+    const accounts = accountSeed(Math.floor(Date.now() / 1000))
+    return merchantSeed.map((m) => ({ ...m, ...accounts[m.mid] }))
+  })
 }
 
 export function jobsOf(db: Db): JobRow[] {

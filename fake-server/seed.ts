@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Db, User } from './db'
 import { hashPassword } from './passwords'
+import { seedEmployerSide } from './seed-employers'
 
 /** A new account: the next id, fresh IM credentials, and `fields`; added to the store. */
 export function addUser(db: Db, fields: Partial<User>): User {
@@ -17,6 +18,10 @@ export const demoAccounts = {
   provider: { mobile: '13800000003' },
   /** a second seeker who has not given the basic information that enrolling needs */
   seeker2: { mobile: '13800000011' },
+  /** an employer on a trial membership that ends in three days */
+  trialEmployer: { mobile: '13900000202' },
+  /** an employer whose membership has expired */
+  expiredEmployer: { mobile: '13900000203' },
 }
 
 /** The demo accounts' password: the setting STANDIN_DEMO_PASSWORD (see .env), else a fresh one per run. */
@@ -64,4 +69,5 @@ export function seedUsers(db: Db): void {
     buildUser(3, { mobile: demoAccounts.provider.mobile, password: hashPassword(demoPassword()), nickname: '城市服务商', is_agency: 1, level: 3 }),
     buildUser(11, { mobile: demoAccounts.seeker2.mobile, password: hashPassword(demoPassword()), nickname: '小鹿' }),
   )
+  seedEmployerSide(db)
 }

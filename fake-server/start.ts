@@ -1,5 +1,6 @@
 import { buildServer } from './server'
 import { demoAccounts, demoPassword } from './seed'
+import { moreEmployers } from './seed-employers'
 
 const port = Number(process.env.PORT || 8787)
 const host = process.env.HOST || '127.0.0.1'
@@ -12,6 +13,9 @@ console.log(`橙鹿兼职 stand-in server: ${url}`)
 console.log(`  seeker    ${demoAccounts.seeker.mobile}`)
 console.log(`  employer  ${demoAccounts.employer.mobile}`)
 console.log(`  provider  ${demoAccounts.provider.mobile}`)
+for (const e of moreEmployers) console.log(`  employer  ${e.mobile}  ${e.state}`)
 console.log(`  seeker 2  ${demoAccounts.seeker2.mobile} (no basic information yet, no level, an invitation reward waiting)`)
+console.log(`  employer  ${demoAccounts.trialEmployer.mobile} (a trial membership ending in three days)`)
+console.log(`  employer  ${demoAccounts.expiredEmployer.mobile} (an expired membership)`)
 console.log(`  demo account password: ${demoPassword()}`)
 console.log(`  SMS code for every phone: ${ctx.options.smsCode}`)

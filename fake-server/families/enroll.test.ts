@@ -55,9 +55,10 @@ describe('stand-in job detail and enrollment', () => {
     expect(related.data.map((c) => c.id)).not.toContain(1)
     const near = await call<Array<{ id: number }>>('GET', '/user/job/job_info_list', { id: 1, type: 2, jingdu: 121.47, weidu: 31.23 })
     expect(near.data.map((c) => c.id)).not.toContain(1)
+    const before = jobsOf(ctx.db).find((j) => j.id === 1)?.views_num ?? 0
     await call('GET', '/user/job/job_views', { id: 1 })
     await call('GET', '/user/job/job_views', { id: 1 })
-    expect(jobsOf(ctx.db).find((j) => j.id === 1)?.views_num).toBe(2)
+    expect(jobsOf(ctx.db).find((j) => j.id === 1)?.views_num).toBe(before + 2)
   })
 
   it("toggles the session's own favourite and asks a guest to log in", async () => {

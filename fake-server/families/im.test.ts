@@ -86,9 +86,9 @@ describe('IM relay', () => {
     expect(media.headers.get('content-type')).toBe('image/png')
     expect(Buffer.from(await media.arrayBuffer()).equals(PNG)).toBe(true)
 
-    // the receiver's list counts both as unread until the chat is opened
+    // the receiver's list counts both as unread until the chat is opened (beside the demo chats)
     const list = await answer(b.lib.getConversation())
-    expect(list.conversations?.map((c) => [c.username, c.nickName, c.unread_msg_count])).toEqual([['cl_user_1', '小橙', 2]])
+    expect(list.conversations?.filter((c) => c.username === 'cl_user_1').map((c) => [c.username, c.nickName, c.unread_msg_count])).toEqual([['cl_user_1', '小橙', 2]])
     b.lib.resetUnreadCount({ username: 'cl_user_1', appkey: ctx.options.jimAppkey })
     await until(() => ctx.db.table<{ owner: string; unread_msg_count: number }>('im_conversations').find((c) => c.owner === 'cl_user_2')?.unread_msg_count === 0)
     expect(a.received).toEqual([])

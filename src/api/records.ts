@@ -939,12 +939,53 @@ export interface ApplicantCard extends Open {
   is_see_enroll: NumText
 }
 
-/** The `data` of `enroll_info`. */
-export type ApplicantDetail = OpenRecord
-/** The candidate profile of `recommend_info`. */
+/** The part of a seeker's résumé employers receive, coded values already as display text. */
 export interface ResumeView extends Open {
+  true_name: string
+  /** 0 none, 1 男, 2 女 */
+  sex: NumText
+  age: NumText
+  identity: string
+  head_img: string
+  /** "", 0 or "0" = not given */
+  school_name: NumText
+  /** entry year */
+  school_time: string
+  specialty_name: string
+  /** education label */
+  school_type: string
+  myself_desc: string
+  person_label: string[]
+  /** present (even empty) once the seeker filled in that step */
+  person_photos?: string[]
+  /** non-zero = real-name verified (candidates) */
   is_shiming?: NumText
   chat_username?: string
+}
+
+/** The `data` of `enroll_info`: one enrollment as the employer sees it, with the résumé. */
+export interface ApplicantDetail extends ResumeView {
+  id: Id
+  /** the seeker's user id */
+  uid: Id
+  status: EnrollStatus
+  /** the server's status line */
+  text: string
+  enter_status: EnterStatus
+  enter_reason: string
+  /** 1 = in the pay-slip stage */
+  is_pay_slip: NumText
+  /** 1 = in the evaluation stage */
+  is_appraise: NumText
+  create_time: string
+  title: string
+  user_message: string
+  remarks: string[]
+  mobile: string
+  user_finish_info: string
+  user_finish_img: string[]
+  /** earlier evaluated jobs */
+  appraise_num: NumText
 }
 
 /** The applicant filter of the employer home. */
@@ -1150,19 +1191,52 @@ export interface BuyNowGoods {
 }
 
 export interface OrderQuote extends Open {
-  goods_list: unknown[]
+  goods_list: Array<Pick<CartItem, 'goods_img' | 'goods_name' | 'spec_key_name' | 'goods_price' | 'goods_num'>>
   goods_price: { goods_price: NumText; shipping_price: NumText; total_amount: NumText; order_amount: NumText; [field: string]: unknown }
   user_money: NumText
   user_integral: NumText
   address: { address_id: Id; [field: string]: unknown }
 }
 
-/** A mall order. */
+/** One goods line of a mall order or refund request. */
+export interface MallOrderLine extends Open {
+  img: string
+  goods_name: string
+  spec_key_name: string
+  goods_price: NumText
+  goods_num: NumText
+}
+
+/** A mall order; the detail adds the address and the amounts. */
 export interface MallOrder extends Open {
+  order_id: Id
+  order_sn: string
+  /** 0/1 open (1 also while shipped), 3 cancelled, 4 completed */
+  order_status: NumText
+  /** 0 unpaid, 1 paid, 2 refund pending */
+  pay_status: NumText
+  shipping_status: NumText
+  goods_list: MallOrderLine[]
+  consignee?: string
+  mobile?: string
+  address_detail?: string
+  goods_price?: NumText
+  shipping_price?: NumText
   total_amount?: NumText
 }
-/** A refund request. */
-export type RefundRecord = OpenRecord
+
+/** A refund request of an order. */
+export interface RefundRecord extends Open {
+  id: Id
+  order_sn: string
+  /** 0 in progress, 1 refunded, 2 refused */
+  status: NumText
+  goods_list: MallOrderLine[]
+  addtime: string
+  reason: string
+  describe: string
+  imgs: Array<{ url: string; [field: string]: unknown }>
+}
 
 /** The outer `result` of the shipment: its state and the trace proper. */
 export interface LogisticsResult extends Open {

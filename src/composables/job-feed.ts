@@ -23,12 +23,18 @@ export function marked(index: string | number): boolean {
   return Number(index) > 0
 }
 
-export interface JobFeedOptions<Q extends object, T> {
+export interface JobFeedOptions<Q extends object, T, R = T[]> {
   /** the query of a run, built from the page state when page 1 is asked for */
   query: () => Q
-  fetch: (query: Q & { page: number; limit: number }) => Promise<ApiReply<T[]> | undefined>
+  fetch: (query: Q & { page: number; limit: number }) => Promise<ApiReply<R> | undefined>
   /** the rows shown (a shallowRef keeps long lists cheap: each page replaces the array) */
   list: Ref<T[]>
+  /** where the items of a code-1 reply lie (`data` by default); undefined = the reply has no list */
+  items?: (res: ApiReply<R>, query: Q) => T[] | undefined
+  /** side data of a code-1 reply, kept as soon as it arrives (the items wait for the delay) */
+  side?: (res: ApiReply<R>, query: Q) => void
+  /** a reply of another code: 'empty' ends the page with no items, 'error' shows the list's error */
+  otherCode?: 'empty' | 'error'
   applyDelay?: number
   pullDelay?: number
   /** a page shorter than the page size ends the list (by default only an empty page does) */
@@ -42,7 +48,7 @@ export interface JobFeedOptions<Q extends object, T> {
  * asked before a restart, or before the rows were emptied for a coming restart, is dropped
  * whenever it answers.
  */
-export function useJobFeed<Q extends object, T>(opts: JobFeedOptions<Q, T>) {
+export function useJobFeed<Q extends object, T, R = T[]>(opts: JobFeedOptions<Q, T, R>) {
   const applyDelay = opts.applyDelay ?? APPLY_DELAY_MS
   const pullDelay = opts.pullDelay ?? PULL_DELAY_MS
   let pager: PagedListHandle | undefined
@@ -83,7 +89,19 @@ export function useJobFeed<Q extends object, T>(opts: JobFeedOptions<Q, T>) {
       pager?.endErr()
       return
     }
-    const items = isOk(res) && Array.isArray(res.data) ? res.data : []
+    let items: T[] = []
+    if (isOk(res)) {
+      const picked = opts.items ? opts.items(res, base) : Array.isArray(res.data) ? (res.data as T[]) : []
+      if (!Array.isArray(picked)) {
+        pager?.endErr()
+        return
+      }
+      items = picked
+      opts.side?.(res, base)
+    } else if (opts.otherCode === 'error') {
+      pager?.endErr()
+      return
+    }
     later(() => {
       if (dropped()) return
       // a new array, so that a list kept in a shallowRef sees the page too
@@ -130,12 +148,17 @@ export function useJobFeed<Q extends object, T>(opts: JobFeedOptions<Q, T>) {
     if (JSON.stringify(opts.query()) !== JSON.stringify(runQuery)) restartNow()
   }
 
+  /** pages still on their way are dropped whenever they answer; the rows stay */
+  function drop(): void {
+    epoch++
+  }
+
   /** pull-down: page 1 replaces the rows when it comes */
   function downCallback(): void {
     later(restart, pullDelay)
   }
 
-  return { onInit, upCallback, downCallback, restart, restartNow, restartAfter, restartIfChanged, clear, handle: () => pager }
+  return { onInit, upCallback, downCallback, restart, restartNow, restartAfter, restartIfChanged, clear, drop, handle: () => pager }
 }
 
 /**

@@ -98,6 +98,30 @@ export function sumYuan(values: Array<number | string>): string {
   return toText(rescale(total, 2))
 }
 
+/** the exact product of decimal values as a decimal text ("" when one is no number) */
+export function mulDecimal(...values: Array<number | string>): string {
+  let acc: Dec = { neg: false, digits: 1n, scale: 0 }
+  for (const v of values) {
+    const d = parse(v)
+    if (!d) return ''
+    acc = { neg: acc.neg !== d.neg, digits: acc.digits * d.digits, scale: acc.scale + d.scale }
+  }
+  return toText(acc)
+}
+
+/**
+ * A pay slip's amounts from the unit price, the unit count and the commission in percent: the
+ * total and the net amount, each with two decimals, rounded half up once from the exact value.
+ * Without a commission the net amount is the total. Empty texts for an input that is no number.
+ */
+export function slipAmounts(salary: number | string, count: number | string, rate: number | string | ''): { total: string; net: string } {
+  const total = mulDecimal(salary, count)
+  if (!total) return { total: '', net: '' }
+  const r = rate === '' ? null : parse(rate)
+  const keep = r ? toText(fromSigned(100n * 10n ** BigInt(r.scale) - (r.neg ? -r.digits : r.digits), r.scale)) : '100'
+  return { total: toFixedDecimal(total, 2), net: toFixedDecimal(mulDecimal(total, keep, '0.01'), 2) }
+}
+
 /** a × b with exactly n decimals, computed decimally ("" when either is no number) */
 export function mulFixed(a: number | string, b: number | string, n: number): string {
   const x = parse(a)

@@ -50,6 +50,9 @@ test('the failed-certification employer edits the card, certifies in person and 
   await shot(page, 'user-auth')
   await top(page).getByRole('button', { name: '提交认证' }).click()
   await expect(page.getByText('提交成功，请等待审核')).toBeVisible()
+  // a second later the employer home opens on 我的, with the certification under review
+  await expect(top(page).locator('.nav-bar-title')).toHaveText('我的')
+  await expect(top(page).locator('.cert-chip')).toHaveText('实名认证中')
   const cert = standIn.ctx.db.table<{ mid: number; adress: string; district_code: string }>('merchant_certifications').find((c) => c.adress.startsWith('南京东路'))
   expect(cert).toMatchObject({ adress: '南京东路1号&2=#楼', district_code: '310101' })
 
@@ -60,6 +63,7 @@ test('the failed-certification employer edits the card, certifies in person and 
   await shot(page, 'store-shop')
   await top(page).getByRole('button', { name: '店铺认证' }).click()
   await expect(page.getByText('提交成功，请等待审核')).toBeVisible()
+  await expect(top(page).locator('.menu-row', { hasText: '我的企业' })).toContainText('待审核')
 
   expect((await (await page.request.post(`${standIn.url}__standin/review`, { data: { mobile: '13900000204', kind: 'enterprise', status: 1 } })).json()).code).toBe(1)
   await page.goto('./#/pages/store/shop_info')

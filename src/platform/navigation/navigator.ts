@@ -217,6 +217,11 @@ export function systemBack(): void {
   apply(stack.back(navState.stack, 1))
 }
 
+/** Leaves the app as the back key does on a tab page (for a page that is a home of its own). */
+export function leaveApp(): void {
+  historyHost.leave()
+}
+
 /** Stops the pull-down animation of the page on top. */
 export function stopPullDownRefresh(): void {
   topContext()?.stopPullDownRefresh()
