@@ -1,5 +1,5 @@
 import type { Db } from './db'
-import { blankEnrollment, enrollmentsOf, nextEnrollmentId, type EnrollmentRow } from './seed-enrollments'
+import { enrollmentsOf, type EnrollmentRow } from './seed-enrollments'
 import { jobsOf } from './seed-jobs'
 
 /**
@@ -88,8 +88,7 @@ export function netOf(all_salary: string, task_scale: string): string {
 const DAY = 86400
 const date = (seconds: number) => new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10)
 
-/** [eid or job for a past enrollment, status, unit, count, salary] */
-type SlipSeed = { eid?: number; job?: number; status: PaySlipStatusCode; unit: number; num: string; salary: string; scale?: string; days: number }
+type SlipSeed = { eid: number; status: PaySlipStatusCode; unit: number; num: string; salary: string; scale?: string; days: number }
 
 // slips of the demo seeker: two to answer (one in the unit 其他), one disputed, a saved and a
 // confirmed one that no tab lists, and more than a page of paid ones from past work
@@ -99,24 +98,22 @@ const slipSeed: SlipSeed[] = [
   { eid: 4, status: 4, unit: 1, num: '12', salary: '25.00', days: 3 },
   { eid: 7, status: 0, unit: 2, num: '1', salary: '160.00', days: 1 },
   { eid: 8, status: 2, unit: 1, num: '20', salary: '26.00', days: 4 },
-  ...[2, 5, 7, 8, 11, 12, 13, 14, 3, 9, 2, 5].map((job, i): SlipSeed => ({ job, status: 3, unit: 1 + (i % 5), num: String(2 + (i % 3)), salary: ['20.00', '150.50', '300.50', '0.10', '18.00'][i % 5], days: 30 + i * 5 })),
+  // the weekly slips of the finished and rated hotel job (enrollment 11)
+  ...Array.from({ length: 12 }, (_, i): SlipSeed => ({ eid: 11, status: 3, unit: 1 + (i % 5), num: String(2 + (i % 3)), salary: ['20.00', '150.50', '300.50', '0.10', '18.00'][i % 5], days: 15 + i * 7 })),
 ]
 
 export function seedPayroll(db: Db): void {
+  // other families seed slips of their own into the same table
+  const seeded = db.record('payroll_seed', () => ({ done: false }))
+  if (seeded.done) return
+  seeded.done = true
   const slips = db.table<PaySlipRow>('pay_slips')
-  if (slips.length) return
   const now = Math.floor(Date.now() / 1000)
   const enrollments = enrollmentsOf(db)
   const jobs = jobsOf(db)
-  let id = 0
+  let id = Math.max(0, ...slips.map((s) => Number(s.id) || 0)) + 1000
   for (const s of slipSeed) {
-    let row: EnrollmentRow | undefined = s.eid ? enrollments.find((e) => e.id === s.eid) : undefined
-    if (!row && s.job) {
-      // past work: a settled and rated enrollment of long ago
-      const at = now - (s.days + 6) * DAY
-      row = { ...blankEnrollment(nextEnrollmentId(db), 1, s.job, at), status: 5, enter_status: 2, finish_status: 4, admit_time: at + DAY, settle_time: now - s.days * DAY }
-      enrollments.push(row)
-    }
+    const row: EnrollmentRow | undefined = enrollments.find((e) => e.id === s.eid)
     if (!row) continue
     const job = jobs.find((j) => j.id === row.job_id)
     const all = yuan(Math.round(cents(s.salary) * Number(s.num)))
