@@ -136,8 +136,9 @@ export function seedPayroll(db: Db): void {
       create_time: now - s.days * DAY,
       title: job?.title ?? '',
     }
+    // the wallet family's seed already holds the wage history of these paid slips
+    if (s.status === 3) slip.credited = 1
     slips.push(slip)
-    if (s.status === 3) credit(db, slip, now - s.days * DAY)
   }
 }
 

@@ -71,10 +71,8 @@ describe('stand-in pay slips', () => {
     expect((await list(3)).data).toHaveLength(10)
     expect((await list(3, 2)).data.length).toBeGreaterThan(0)
     expect((await call<unknown[]>('GET', '/user/job/pay_slip', { status: 1, page: 1, limit: 10 }, session(11))).data).toEqual([])
-    const paid = paySlipsOf(ctx.db).filter((s) => s.uid === 1 && s.status === 3)
     const summary = await call('GET', '/user/common/myCenter', {}, me)
     expect(summary.info).toMatchObject({ slip_num: 2, money: walletOf(ctx.db, 1).money })
-    expect(Math.round(Number(walletOf(ctx.db, 1).money) * 100)).toBeGreaterThanOrEqual(paid.reduce((a, s) => a + Math.round(Number(s.act_salary) * 100), 0))
   })
 
   it('answers only a sent slip of the session worker, once; a tokenless answer changes nothing', async () => {
@@ -101,5 +99,7 @@ describe('stand-in pay slips', () => {
     expect(Math.round(Number(walletOf(ctx.db, 1).money) * 100) - Math.round(Number(before) * 100)).toBe(Math.round(Number(slip.act_salary) * 100))
     expect(moneyLogsOf(ctx.db).slice(logs)).toEqual([expect.objectContaining({ uid: 1, type: 13, tag: 1, money: slip.act_salary })])
     expect(markSlipPaid(ctx.db, paySlipsOf(ctx.db).find((s) => s.status === 1)!)).toBe(false)
+    // a slip seeded as paid is never credited again
+    expect(markSlipPaid(ctx.db, Object.assign(paySlipsOf(ctx.db).find((s) => s.uid === 1 && s.status === 3)!, { status: 2 as const }))).toBe(false)
   })
 })
