@@ -3,8 +3,34 @@ import { add_job } from '@/api/merchant'
 import { codeIs } from '@/api/types'
 import type { NewJob } from '@/api/records'
 import { PAY_TYPE_CODE, sameCode } from '@/utils/job-codes'
+import { readKey } from '@/utils/storage-keys'
 import { payAndConfirm, useInFlight } from './pay'
 import { toast } from './page'
+
+/** What a new posting carries from steps 1 to 4: the values they passed on and those they left in storage. */
+export type CarriedJob = Omit<NewJob, 'address' | 'jingdu' | 'weidu' | 'contact_way' | 'contact_info' | 'pay_type'>
+
+export function carriedJob(passed: Record<string, string>): CarriedJob {
+  const r = passed
+  return {
+    deposit_way: r.deposit_way,
+    require_num: r.require_num,
+    salary: r.salary,
+    salary_unit: r.salary_unit,
+    salary_unit_num: r.salary_unit_num,
+    salary_way: r.salary_way,
+    type: r.type,
+    tid: r.tid,
+    title: r.title,
+    img: r.img,
+    video: r.video,
+    content: readKey('content'),
+    tid_one: r.tid_one,
+    tid_type: readKey('tid_type'),
+    degree: readKey('degree'),
+    model_type: readKey('model_type'),
+  }
+}
 
 /**
  * Publishing a posting with `add_job`, for step 5 and the requirements page. From the balance
