@@ -98,8 +98,6 @@ export interface JobRow {
   /** 1 ordinary job, 2 timed task */
   tid_type: number
   create_time: number
-  /** end of the pinning, Unix seconds (0 = none) */
-  top_end_time?: number
   // --- the job as its detail shows it (absent = the default of `jobDetailDefaults`) ---
   /** 0 任意日期, 1 周末节假日, 2 工作日, 3 依据个人时间安排, 4 指定日期 */
   work_date_type?: number
