@@ -1,4 +1,5 @@
 import type { Db } from './db'
+import { mallOrdersOf } from './seed-orders'
 
 /**
  * The points mall of the demo: goods with and without specifications, the carts, and the
@@ -180,9 +181,9 @@ export function addPoints(db: Db, uid: number, num: string, remark: string): Poi
   return row
 }
 
-/** how many mall orders the account keeps (the order family fills the table) */
+/** how many mall orders the account keeps */
 export function mallOrderCount(db: Db, uid: number): number {
-  return db.table<{ uid: number; deleted?: boolean }>('mall_orders').filter((o) => o.uid === uid && !o.deleted).length
+  return mallOrdersOf(db).filter((o) => o.uid === uid && !o.deleted).length
 }
 
 function paging(p: Record<string, string>, size: number): { page: number; limit: number } {

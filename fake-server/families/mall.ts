@@ -56,6 +56,11 @@ export function cartTotals(ctx: Ctx, uid: number) {
 }
 
 const family: Family = (app, ctx) => {
+  // the seeded tables exist before any family writes into them
+  goodsOf(ctx.db)
+  cartOf(ctx.db)
+  pointsLogOf(ctx.db)
+  addressesOf(ctx.db)
   const abs = (origin: string, path: string) => (!path ? '' : /^https?:/.test(path) ? path : `${origin}/${path}`)
   const mine = (uid: number, id: string) => cartOf(ctx.db).find((c) => c.uid === uid && String(c.id) === id)
   const NO_LINE = '购物车商品不存在'

@@ -2,10 +2,11 @@ import type { FastifyReply } from 'fastify'
 import type { Db } from '../db'
 import type { Family } from '../context'
 import { fail, ok, SESSION_GONE } from '../context'
+import { LEVEL_CONFIG } from '../seed-membership'
 
 /**
  * The shared bonus pool: one pool record behind the tab's summary and the daily activity, and
- * today's participants. Only member levels with a pool share (L2 to L5) may join, once a day.
+ * today's participants. Only member levels with a pool share (L2 to L5 in the membership configuration) may join, once a day.
  */
 
 export interface PoolRecord {
@@ -25,8 +26,11 @@ export interface PoolEntry {
   day: string
 }
 
-/** the share of the daily pool of each level, in percent (the membership configuration) */
-export const POOL_SHARE: Record<number, number> = { 1: 0, 2: 10, 3: 20, 4: 30, 5: 40 }
+/** a level shares the daily pool when the membership configuration gives it a share */
+export function hasPoolShare(level: number): boolean {
+  const config = LEVEL_CONFIG[String(level) as keyof typeof LEVEL_CONFIG]
+  return !!config && Number(config.pool) > 0
+}
 
 /** participants of today before anybody of the demo joined, by level */
 const SEEDED_COUNTS: Record<number, number> = { 2: 36, 3: 18, 4: 7, 5: 3 }
@@ -87,7 +91,7 @@ const family: Family = (app, ctx) => {
     const entries = poolEntriesOf(ctx.db)
     const day = today()
     if (entries.some((e) => e.uid === me.id && e.day === day)) return fail('您今日已参加')
-    if (!(POOL_SHARE[Number(me.level)] > 0)) return fail('您的会员等级暂无瓜分资格')
+    if (!hasPoolShare(Number(me.level))) return fail('您的会员等级暂无瓜分资格')
     entries.push({ uid: me.id, level: Number(me.level), day })
     return ok(undefined, '参加成功')
   })

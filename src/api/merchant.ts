@@ -276,7 +276,8 @@ export const confirm_purch = (p: { type: NumText; pay_points: NumText; pay_user_
   get<ApiReply<OrderQuote>>('user/order/confirm_purch', p)
 
 /** `pay_points` flag 1 or 0, `user_money` flag 2 or 0. */
-export const add_order = (p: { type: NumText; pay_points: NumText; user_money: NumText; address_id: Id } & BuyNowGoods) =>
+/** `checkout_key`: the quote the order is made from (a retry gets the same order). */
+export const add_order = (p: { type: NumText; pay_points: NumText; user_money: NumText; address_id: Id; checkout_key?: string } & BuyNowGoods) =>
   get<ApiReply<{ order_id: Id; [field: string]: unknown }>>('user/order/add_order', p)
 
 export const order_pay = (p: { order_id: Id }) => get<ApiReply<PaymentOrderInfo>>('user/order/order_pay', p)

@@ -1191,19 +1191,52 @@ export interface BuyNowGoods {
 }
 
 export interface OrderQuote extends Open {
-  goods_list: unknown[]
+  goods_list: Array<Pick<CartItem, 'goods_img' | 'goods_name' | 'spec_key_name' | 'goods_price' | 'goods_num'>>
   goods_price: { goods_price: NumText; shipping_price: NumText; total_amount: NumText; order_amount: NumText; [field: string]: unknown }
   user_money: NumText
   user_integral: NumText
   address: { address_id: Id; [field: string]: unknown }
 }
 
-/** A mall order. */
+/** One goods line of a mall order or refund request. */
+export interface MallOrderLine extends Open {
+  img: string
+  goods_name: string
+  spec_key_name: string
+  goods_price: NumText
+  goods_num: NumText
+}
+
+/** A mall order; the detail adds the address and the amounts. */
 export interface MallOrder extends Open {
+  order_id: Id
+  order_sn: string
+  /** 0/1 open (1 also while shipped), 3 cancelled, 4 completed */
+  order_status: NumText
+  /** 0 unpaid, 1 paid, 2 refund pending */
+  pay_status: NumText
+  shipping_status: NumText
+  goods_list: MallOrderLine[]
+  consignee?: string
+  mobile?: string
+  address_detail?: string
+  goods_price?: NumText
+  shipping_price?: NumText
   total_amount?: NumText
 }
-/** A refund request. */
-export type RefundRecord = OpenRecord
+
+/** A refund request of an order. */
+export interface RefundRecord extends Open {
+  id: Id
+  order_sn: string
+  /** 0 in progress, 1 refunded, 2 refused */
+  status: NumText
+  goods_list: MallOrderLine[]
+  addtime: string
+  reason: string
+  describe: string
+  imgs: Array<{ url: string; [field: string]: unknown }>
+}
 
 /** The outer `result` of the shipment: its state and the trace proper. */
 export interface LogisticsResult extends Open {

@@ -1,0 +1,107 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../server'
+import type { Ctx } from '../context'
+import { standInCaller } from '../test-kit'
+import { cartOf, pointsBalance } from '../seed-mall'
+import { mallOrdersOf } from '../seed-orders'
+
+let app: FastifyInstance
+let ctx: Ctx
+const { call, session } = standInCaller(() => app, () => ctx)
+type Quote = { checkout_key: string; goods_price: { goods_price: string; shipping_price: string; order_amount: string }; user_integral: string; user_money: string; address: { address_id?: number } }
+
+beforeEach(async () => {
+  ;({ app, ctx } = await buildServer({ distDir: undefined }))
+})
+
+const pay = async (prepayid: string, token: string) => (await app.inject({ method: 'POST', url: '/api/pay/simulate', payload: { prepayid, result: 'success' }, headers: { token } })).json()
+
+describe('stand-in mall orders', () => {
+  it('one order per key; a later quote or a cart change makes a key stale; ordered lines leave the cart', async () => {
+    const t = session(1)
+    const q1 = (await call<Quote>('GET', '/user/order/confirm_purch', { type: 0, pay_points: 0, pay_user_money: 0, address_id: '' }, t)).data
+    expect(q1.address.address_id).toBe(1)
+    // 78.00 + 37.50 ship free
+    expect(q1.goods_price).toMatchObject({ goods_price: '115.50', shipping_price: '0.00' })
+    const q2 = (await call<Quote>('GET', '/user/order/confirm_purch', { type: 0, pay_points: 0, pay_user_money: 0, address_id: '' }, t)).data
+    const order = (key: string) => call<{ order_id: number }>('GET', '/user/order/add_order', { type: 0, pay_points: 0, user_money: 0, address_id: 1, checkout_key: key }, t)
+    expect(await order(q1.checkout_key)).toMatchObject({ code: 0, msg: '订单信息已更新，请确认后再支付' })
+    // the cart changes under the quote
+    const line = cartOf(ctx.db).find((c) => c.uid === 1 && c.selected === 1)!
+    line.goods_num -= 1
+    expect((await order(q2.checkout_key)).code).toBe(0)
+    line.goods_num += 1
+    const q3 = (await call<Quote>('GET', '/user/order/confirm_purch', { type: 0, pay_points: 0, pay_user_money: 0, address_id: '' }, t)).data
+    const a = await order(q3.checkout_key)
+    const b = await order(q3.checkout_key)
+    expect(a.code).toBe(1)
+    expect(b.data.order_id).toBe(a.data.order_id)
+    expect(mallOrdersOf(ctx.db).filter((o) => o.order_id === a.data.order_id)).toHaveLength(1)
+    expect(cartOf(ctx.db).filter((c) => c.uid === 1 && c.selected === 1)).toHaveLength(0)
+  })
+
+  it('one payment order per order, paid once; points come back once on cancel; another account is refused everywhere', async () => {
+    const t = session(1)
+    const before = pointsBalance(ctx.db, 1)
+    const q = (await call<Quote>('GET', '/user/order/confirm_purch', { type: 1, goods_id: 1, goods_spec_key: '', num: 1, pay_points: '100', pay_user_money: 0, address_id: '' }, t)).data
+    // 59.90 + 10.00 freight, 100 points = 10 yuan off
+    expect(q.goods_price).toMatchObject({ shipping_price: '10.00', order_amount: '59.90' })
+    const made = await call<{ order_id: number }>('GET', '/user/order/add_order', { type: 1, goods_id: 1, goods_spec_key: '', num: 1, pay_points: 1, user_money: 0, address_id: 1, checkout_key: q.checkout_key }, t)
+    const id = made.data.order_id
+    expect(pointsBalance(ctx.db, 1)).not.toBe(before)
+    const p1 = await call<{ prepayid: string }>('GET', '/user/order/order_pay', { order_id: id }, t)
+    const p2 = await call<{ prepayid: string }>('GET', '/user/order/order_pay', { order_id: id }, t)
+    expect(p2.data.prepayid).toBe(p1.data.prepayid)
+
+    const other = session(2)
+    for (const [method, url, q] of [
+      ['GET', '/user/order/order_pay', { order_id: id }],
+      ['GET', '/user/order/cancel_order', { order_id: id }],
+      ['GET', '/user/order/order_remove', { order_id: id }],
+      ['POST', '/user/order/delivery_confirm', { order_id: id }],
+      ['GET', '/user/order/get_send_info', { order_id: id }],
+      ['GET', '/user/order/return_goods', { order_id: id, reason: '其他', describe: 'x', imgs: 'http://a/b.png', refund_type: 0 }],
+      ['GET', '/user/order/return_detail', { id: 1 }],
+      ['GET', '/user/order/cancel_return', { id: 1 }],
+    ] as const)
+      expect(await call(method, url, q, other)).toMatchObject({ code: 0, msg: '订单不存在' })
+    expect(await call('GET', '/user/order/order_detail', { order_id: id }, other)).toMatchObject({ status: 0, msg: '订单不存在' })
+    expect((await call<unknown[]>('GET', '/user/Order/order_list', { page: 1, limit: 40, type: 0 }, other)).data).toEqual([])
+
+    expect((await call('GET', '/user/order/cancel_order', { order_id: id }, t)).code).toBe(1)
+    expect(pointsBalance(ctx.db, 1)).toBe(before)
+    expect((await call('GET', '/user/order/cancel_order', { order_id: id }, t)).code).toBe(0)
+    expect(pointsBalance(ctx.db, 1)).toBe(before)
+    expect((await call('GET', '/user/order/order_pay', { order_id: id }, t)).code).toBe(0)
+    expect(await pay(p1.data.prepayid, t)).toMatchObject({ code: 1 })
+    expect(mallOrdersOf(ctx.db).find((o) => o.order_id === id)!.pay_status).toBe(0)
+  })
+
+  it('a paid order ships by the demo switch, is confirmed, and a refund takes its real shipping status, once', async () => {
+    const t = session(1)
+    const id = 2
+    expect((await app.inject({ method: 'POST', url: '/__standin/mall/ship', payload: { order_id: id } })).json().code).toBe(1)
+    const trace = await call<never>('GET', '/user/order/get_send_info', { order_id: id }, t)
+    expect((trace.result as { result: { list: unknown[] } }).result.list.length).toBeGreaterThan(1)
+    const file = { order_id: id, reason: '快递一直末送到', describe: '没收到', imgs: 'http://files.test/a.png@http://files.test/b.png', refund_type: 0 }
+    const r1 = await call<{ id: number }>('GET', '/user/order/return_goods', file, t)
+    const r2 = await call<{ id: number }>('GET', '/user/order/return_goods', file, t)
+    expect(r2.data.id).toBe(r1.data.id)
+    const detail = await call<{ refund_type: number; imgs: Array<{ url: string }>; status: number }>('GET', '/user/order/return_detail', { id: r1.data.id }, t)
+    expect(detail.data).toMatchObject({ refund_type: 1, status: 0 })
+    expect(detail.data.imgs).toHaveLength(2)
+    expect((await call('GET', '/user/order/cancel_return', { id: r1.data.id }, t)).code).toBe(1)
+    expect((await call('POST', '/user/order/delivery_confirm', { order_id: id }, t)).code).toBe(1)
+    expect((await call<Array<{ order_id: number }>>('GET', '/user/Order/order_list', { page: 1, limit: 40, type: 3 }, t)).data.some((o) => o.order_id === id)).toBe(false)
+  })
+
+  it('a fully deducted order is paid at once', async () => {
+    const t = session(1)
+    // the seeker's 1511.50 points cover the 12.90 + 10.00 of one roll of tissue
+    const q = (await call<Quote>('GET', '/user/order/confirm_purch', { type: 1, goods_id: 10, goods_spec_key: '', num: 1, pay_points: '1511.50', pay_user_money: 0, address_id: '' }, t)).data
+    expect(q.goods_price.order_amount).toBe('0.00')
+    const made = await call<{ order_id: number }>('GET', '/user/order/add_order', { type: 1, goods_id: 10, goods_spec_key: '', num: 1, pay_points: 1, user_money: 0, address_id: 1, checkout_key: q.checkout_key }, t)
+    expect(await call('GET', '/user/order/order_pay', { order_id: made.data.order_id }, t)).toMatchObject({ code: 0, msg: '订单已支付' })
+  })
+})
