@@ -51,6 +51,15 @@ describe('stand-in merchant membership', () => {
     expect((await call('GET', '/merchant/merchant_meal/info', 'nobody')).code).toBe(-1)
   })
 
+  it('seeds a trial employer ending in three days and an expired one', async () => {
+    const trial = (await call('GET', '/merchant/merchant_meal/info', session(202))).data.mer_info
+    expect(trial).toMatchObject({ meal_order_id: 0, meal_name: '体验会员', meal_is_free: 1, meal_is_end: 0 })
+    expect(Math.round((Number(trial.meal_end_time) - Date.now() / 1000) / 86400)).toBe(3)
+    const expired = (await call('GET', '/merchant/merchant_meal/info', session(203))).data.mer_info
+    expect(expired).toMatchObject({ meal_cid: 1, meal_name: '白银会员', meal_is_end: 1, meal_is_free: 0 })
+    expect(Number(expired.meal_order_id)).toBeGreaterThan(0)
+  })
+
   it('refuses a changed price or an unknown option, before any order', async () => {
     const t = session(DEMO)
     for (const body of [{ cid: 1, pid: 11, money: '1.00' }, { cid: 1, pid: 11, money: '99' + '.001' }, { cid: 1, pid: 21, money: '199.00' }, { cid: 7, pid: 11, money: '99.00' }])

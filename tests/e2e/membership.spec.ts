@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, seedSession, type StandIn } from './fixtures'
-import { addUser } from '../../fake-server/seed'
-import { merchantsOf } from '../../fake-server/seed-jobs'
-import type { MealMerchant } from '../../fake-server/families/membership'
+import { test, expect, openApp, seedSession } from './fixtures'
+
+/** the seeded employer on a trial that ends in three days */
+const TRIAL_EMPLOYER = 202
 
 const top = (page: Page) => page.locator('.page-host:not(.page-covered)')
 
@@ -10,16 +10,8 @@ async function still(page: Page) {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
 }
 
-/** an employer on a trial membership that ends in three days */
-function trialEmployer(standIn: StandIn): number {
-  const user = addUser(standIn.ctx.db, { mobile: '13800000071', nickname: '小鹿奶茶', is_merchant: 1 })
-  const row: MealMerchant = { mid: 71, uid: user.id, shop_name: '小鹿奶茶', img: '', is_major: 0, meal_order_id: 0, meal_flag: 1, meal_cid: 0, meal_is_free: 1, meal_end_time: Math.floor(Date.now() / 1000) + 3 * 86400 }
-  merchantsOf(standIn.ctx.db).push(row)
-  return user.id
-}
-
 test('a trial employer buys a plan on the payment sheet, is taken back, and the member centre shows it', async ({ page, standIn, shot }) => {
-  await seedSession(page, standIn, trialEmployer(standIn))
+  await seedSession(page, standIn, TRIAL_EMPLOYER)
   await openApp(page, '/pages/store/vip_center')
   const centre = top(page)
   await expect(centre.locator('.remain.trial')).toHaveText(/^剩余时间:2天23时\d+分\d+秒/)
