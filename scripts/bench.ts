@@ -181,18 +181,19 @@ async function scrollLongestTask(rate: number) {
 async function heapCycles() {
   const { context, page, cdp } = await phone()
   await page.goto(origin + '/#/pages/user/index')
-  await page.waitForSelector('.job-card', { timeout: 30000 })
+  await page.locator('.job-card').first().waitFor({ timeout: 30000 })
   await page.waitForTimeout(1500)
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage')
     await cdp.send('HeapProfiler.collectGarbage')
     return (await cdp.send('Runtime.getHeapUsage')).usedSize
   }
+  // waits by locator: a handle from waitForSelector would keep each closed page alive itself
   const cycle = async () => {
     await page.evaluate(() => (location.hash = '#/pages/user/help_detail?id=161'))
-    await page.waitForSelector('.page-host:not(.page-covered)[data-route="pages/user/help_detail"] .article p', { timeout: 10000 })
+    await page.locator('.page-host:not(.page-covered)[data-route="pages/user/help_detail"] .article p').first().waitFor({ timeout: 10000 })
     await page.goBack()
-    await page.waitForSelector('.page-host:not(.page-covered)[data-route="pages/user/index"]', { timeout: 10000 })
+    await page.locator('.page-host:not(.page-covered)[data-route="pages/user/index"]').waitFor({ timeout: 10000 })
     await page.waitForFunction(() => document.querySelectorAll('[data-route="pages/user/help_detail"]').length === 0)
   }
   // a few cycles first, so that the page's code and the article are loaded and compiled before measuring

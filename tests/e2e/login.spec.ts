@@ -117,8 +117,11 @@ test('the forced update cannot be left by the back key', async ({ page, shot, st
   await expect(page).toHaveURL(/#\/pages\/user\/login\?type=1/, { timeout: 6000 })
   const popup = page.getByRole('dialog', { name: '发现新版本' })
   await expect(popup).toBeVisible()
-  await page.goBack()
-  await page.goBack()
+  // the back key, twice: each time the app takes it back and keeps the page and the popup
+  for (let i = 0; i < 2; i++) {
+    await page.goBack()
+    await page.waitForFunction(() => (history.state as { app?: string } | null)?.app === 'top')
+  }
   await expect(page).toHaveURL(/#\/pages\/user\/login\?type=1/)
   await expect(popup).toBeVisible()
   await still(page, shot, 'login-forced-update')

@@ -42,6 +42,7 @@ describe('navigator', () => {
     await mountApp({ ...pages, 'pages/user/search': slow } as unknown as typeof pages, '/pages/user/index')
     const first = navigateTo('/pages/user/search?k=1')
     const second = navigateTo('/pages/user/search?k=2')
+    await flushPromises()
     arrive({ default: page('search') })
     expect([await first, await second]).toEqual([true, false])
     await flushPromises()

@@ -6,14 +6,36 @@ import { parseUrl, toHash } from './url'
 
 type Loader = () => Promise<{ default: Component }>
 
-const globbed = import.meta.glob('../../pages/**/*.vue') as Record<string, Loader>
-let pageLoaders: Record<string, Loader> = Object.fromEntries(
-  Object.entries(globbed).map(([file, load]) => [file.replace(/^\.\.\/\.\.\//, '').replace(/\.vue$/, ''), load]),
-)
+/**
+ * The pages of the first route (the launch page and the home tab) are known to the entry; the
+ * table of every other page loads with the first of them, so the entry does not grow with pages.
+ */
+const firstRoute: Record<string, Loader> = {
+  'pages/user/init': () => import('../../pages/user/init.vue'),
+  'pages/user/index': () => import('../../pages/user/index.vue'),
+}
+let allPages: Promise<Record<string, Loader>> | undefined
+const pageTable = () =>
+  (allPages ??= import('./page-table').then(
+    (m) => m.pageTable,
+    (e: unknown) => {
+      // a table that failed to come (the network) is asked again by the next navigation
+      allPages = undefined
+      throw e
+    },
+  ))
+
+/** pages a test registered; undefined in the app */
+let installedPages: Record<string, Loader> | undefined
+
+async function loaderOf(route: string): Promise<Loader | undefined> {
+  if (installedPages) return installedPages[route]
+  return firstRoute[route] ?? (await pageTable())[route]
+}
 
 /** Tests register the pages they mount; the app uses every page file under src/pages. */
 export function installPages(loaders: Record<string, Loader | Component>): void {
-  pageLoaders = Object.fromEntries(
+  installedPages = Object.fromEntries(
     Object.entries(loaders).map(([route, l]) => [route, typeof l === 'function' ? (l as Loader) : async () => ({ default: l })]),
   )
 }
@@ -75,7 +97,13 @@ export function setHistoryHost(h: HistoryHost): void {
 async function resolve(url: string): Promise<{ route: string; query: Record<string, string>; component: Component; isTab: boolean } | null> {
   const { route, query } = parseUrl(url)
   const entry = findRoute(route)
-  const load = pageLoaders[route]
+  let load: Loader | undefined
+  try {
+    load = entry ? await loaderOf(route) : undefined
+  } catch (e) {
+    console.error(`page table failed to load: ${url}`, e)
+    return null
+  }
   if (!entry || !load) {
     console.error(`page not found: ${url}`)
     return null
