@@ -146,6 +146,8 @@ export interface JobRow {
   escrow_money?: string
   /** the review's reason for a rejected job (status 3) */
   reason?: string
+  /** Unix seconds the job's pin ends (0 or absent = none bought) */
+  top_end_time?: number
   /** 1 = the requirements were last saved with "同步到其他…岗位" */
   is_synchro?: number
   /** the share poster's heading; absent = the shop's name, "" = the job has no poster */
