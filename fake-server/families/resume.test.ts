@@ -122,7 +122,8 @@ describe('stand-in résumé', () => {
   })
 
   it('the balance summary is zero and unverified for an account without wallet records', async () => {
-    expect(await call('GET', '/user/user/yuecenter', SEEKER)).toMatchObject({ code: 1, money: '0.00', job_money: '0.00', card_count: 0, is_shiming: 0 })
+    // the demo seeker has a wallet (the wallet family's seed); the employer account has none
+    expect(await call('GET', '/user/user/yuecenter', EMPLOYER)).toMatchObject({ code: 1, money: '0.00', job_money: '0.00', card_count: 0, is_shiming: 0 })
     expect(await call('GET', '/user/user/yuecenter', '')).toMatchObject({ code: -1 })
   })
 })

@@ -1,0 +1,106 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../server'
+import type { Ctx } from '../context'
+import { netOf, validIdCard } from './wallet'
+
+type Reply<T = unknown> = { code: number; msg: string; data: T; [k: string]: unknown }
+let app: FastifyInstance
+let ctx: Ctx
+
+async function call<T = unknown>(method: 'GET' | 'POST', url: string, token?: string, params: Record<string, unknown> = {}): Promise<Reply<T>> {
+  const res = await app.inject({ method, url, headers: token ? { token } : {}, ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) } : { payload: params }) })
+  return res.json() as Reply<T>
+}
+const session = (userId: number) => {
+  const token = `t-${userId}-${Math.random()}`
+  ctx.db.sessions.set(token, userId)
+  return token
+}
+const ID = '11010519491231002X'
+const certify = (token: string, over: Record<string, unknown> = {}) => call('POST', '/user/user/Certification', token, { true_name: '小橙', identity_card: ID, bank_card: '6222 0212 3456 7890', bank_name: '招商银行', mobile: '13800000001', ...over })
+
+beforeEach(async () => {
+  ;({ app, ctx } = await buildServer({ distDir: undefined }))
+})
+
+describe('stand-in wallet', () => {
+  it('ID numbers by their check digit; net amounts half up', () => {
+    expect([validIdCard(ID), validIdCard('110105194912310021'), validIdCard('12345')]).toEqual([true, false, false])
+    expect([netOf('100', '0.6'), netOf('1.25', '0.4'), netOf('0.83', '0.6')]).toEqual(['99.40', '1.25', '0.83'])
+  })
+
+  it('authenticates once with valid fields; its card is the first payout account; unverified accounts bind nothing', async () => {
+    const me = session(1)
+    expect((await call('GET', '/user/user/yuecenter', me)).is_shiming).toBe(0)
+    expect((await call('POST', '/user/user/bindAlipay', me, { alipay_account: 'a@b.c' })).code).toBe(0)
+    expect((await certify(me, { identity_card: '110105194912310021' })).code).toBe(0)
+    expect((await certify(me, { bank_card: '1234' })).code).toBe(0)
+    expect((await certify(me, { mobile: '1380000' })).code).toBe(0)
+    expect((await certify(me)).code).toBe(1)
+    expect(await certify(me)).toMatchObject({ code: 0, msg: '已实名认证' })
+    const summary = await call('GET', '/user/user/yuecenter', me)
+    expect(summary).toMatchObject({ is_shiming: 1, card_count: 1 })
+    const list = await call<unknown>('GET', '/user/user/bankCardList', me)
+    expect(list.bankcard).toEqual([expect.objectContaining({ bank_card: '6222021234567890', true_name: '小橙' })])
+    expect(list.alipay).toBe('')
+  })
+
+  it('the holder is the verified name whatever is sent; one Alipay account; deletes only of one\'s own ids', async () => {
+    const me = session(1)
+    await certify(me)
+    expect((await call('POST', '/user/user/bindBandCard', me, { true_name: '别人', bank_card: '6217000011112222333', bank_name: '建设银行', mobile: '13800000001' })).code).toBe(1)
+    const cards = (await call('GET', '/user/user/bankCardList', me)).bankcard as Array<{ id: number; true_name: string }>
+    expect(cards.map((c) => c.true_name)).toEqual(['小橙', '小橙'])
+    expect((await call('POST', '/user/user/bindAlipay', me, { alipay_account: 'xiaocheng@example.com' })).code).toBe(1)
+    expect((await call('POST', '/user/user/bindAlipay', me, { alipay_account: 'other@example.com' })).code).toBe(0)
+    const other = session(2)
+    expect((await call('GET', '/user/user/delBandCard', other, { id: cards[0].id })).code).toBe(0)
+    expect((await call('GET', '/user/user/delBandCard', me, { id: cards[0].id })).code).toBe(1)
+  })
+
+  it('withdrawals: over the balance refused; two together over it → the second refused; an identical retry records once; a refusal gives the amount back', async () => {
+    const me = session(1)
+    await certify(me)
+    const info = await call('GET', '/user/user/job_withdraw', me)
+    const balance = String(info.money)
+    const option = (info.bank_card as Array<{ id: number; flag: number }>)[0]
+    const body = (money: string) => ({ money, bank_card_id: option.id, flag: option.flag })
+    expect((await call('POST', '/user/user/job_withdraw', me, body('99999'))).code).toBe(0)
+    expect((await call('POST', '/user/user/job_withdraw', me, body('1.234'))).code).toBe(0)
+    expect((await call('POST', '/user/user/job_withdraw', me, { ...body('1'), bank_card_id: 999999 })).code).toBe(0)
+    const more = (Number(balance) * 0.6).toFixed(2)
+    const less = (Number(balance) * 0.5).toFixed(2)
+    const [a, b] = await Promise.all([call('POST', '/user/user/job_withdraw', me, body(more)), call('POST', '/user/user/job_withdraw', me, body(less))])
+    expect([a.code, b.code]).toEqual([1, 0])
+    const left = Number((await call('GET', '/user/user/job_withdraw', me)).money)
+    expect(left).toBeCloseTo(Number(balance) - Number(more), 2)
+    const count = () => ctx.db.table<{ uid: number; kind: number }>('withdraw_logs').filter((w) => w.uid === 1 && w.kind === 1).length
+    const before = count()
+    expect((await call('POST', '/user/user/job_withdraw', me, body('1.00'))).code).toBe(1)
+    expect((await call('POST', '/user/user/job_withdraw', me, body('1.00'))).code).toBe(1)
+    expect(count()).toBe(before + 1)
+    const last = ctx.db.table<{ id: number; uid: number; kind: number; status: number }>('withdraw_logs').filter((w) => w.uid === 1 && w.kind === 1 && w.status === 0).at(-1)!
+    const beforeRefund = Number((await call('GET', '/user/user/job_withdraw', me)).money)
+    await call('POST', '/__standin/withdrawal', undefined, { id: last.id, status: 2 })
+    expect(Number((await call('GET', '/user/user/job_withdraw', me)).money)).toBeCloseTo(beforeRefund + 1, 2)
+  })
+
+  it('records by kind with the total not refused; the ledger by type with its credits; unverified withdrawals refused', async () => {
+    const me = session(1)
+    expect((await call('POST', '/user/user/withdraw', me, { money: '1', bank_card_id: 1, flag: 1 })).code).toBe(0)
+    const page1 = await call<Array<{ status: number }>>('GET', '/user/user/withdraw_log', me, { page: 1, num: 10, type: 0 })
+    expect(page1.data).toHaveLength(10)
+    expect(page1.money).toBeDefined()
+    const jobs = await call<Array<{ status: number }>>('GET', '/user/user/withdraw_log', me, { page: 1, num: 10, type: 1 })
+    expect(new Set(jobs.data.map((r) => r.status))).toEqual(new Set([0, 1, 2]))
+    expect(jobs.job_money).toBe('60.00')
+    const types = await call('GET', '/user/user/money_log', me)
+    expect(Object.keys(types.types as object)).toContain('13')
+    const wages = await call<Array<{ tag: number }>>('GET', '/user/user/money_log', me, { type: 13, page: 1, num: 10 })
+    expect(wages.data.every((e) => e.tag === 1)).toBe(true)
+    expect(wages.money).toBe('654.00')
+    expect((await call<unknown[]>('GET', '/user/user/money_log', me, { type: 0, page: 1, num: 10 })).data).toHaveLength(10)
+    expect((await call('GET', '/user/user/money_log', me, { type: 0, page: 1, num: 10 })).is_look_money).toBe(1)
+  })
+})

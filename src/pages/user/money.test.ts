@@ -1,0 +1,130 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { installDoubles, type Doubles } from '../../../tests/support/platform'
+import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { navigateBack, navigateTo } from '@/platform/navigation/navigator'
+import money from './money.vue'
+import withdrawal from './withdrawal.vue'
+
+const stub = (t: string) => defineComponent({ setup: () => () => h('div', t) })
+const pages = { 'pages/user/money': money, 'pages/user/withdrawal': withdrawal, 'pages/user/auth': stub('auth'), 'pages/user/card_list': stub('cards') }
+
+describe('balance page', () => {
+  let d: Doubles
+  let app: MountedApp
+  beforeEach(() => {
+    document.body.innerHTML = ''
+    d = installDoubles()
+    vi.useFakeTimers()
+  })
+  const open = async () => {
+    app = await mountApp(pages, '/pages/user/money')
+    await flushPromises()
+  }
+  const gateOpen = () => [...document.querySelectorAll<HTMLElement>('.auth-pop')].some((p) => p.style.display !== 'none')
+
+  it('the gate before the summary loads and with flag 0: the popup, its mask closes it, "立即认证" opens auth 1000 ms later', async () => {
+    let answer: (v: unknown) => void = () => {}
+    d.http.on('GET', 'user/user/yuecenter', () => new Promise((r) => (answer = r)))
+    await open()
+    await app.tap('立即提现账户余额')
+    expect(gateOpen()).toBe(true)
+    ;(document.querySelector('.van-overlay') as HTMLElement).click()
+    await flushPromises()
+    expect(gateOpen()).toBe(false)
+    answer({ code: 1, money: '', job_money: '120.00', card_count: '', is_shiming: 0 })
+    await flushPromises()
+    expect(app.top().querySelector('.amount')?.textContent).toBe('0')
+    expect(app.top().querySelector('.card-count')?.textContent).toBe('0（张）')
+    await app.tap('我的工资卡0（张）')
+    expect(gateOpen()).toBe(true)
+    await (async () => {
+      ;(document.querySelector('.auth-pop .go') as HTMLElement).click()
+      await flushPromises()
+    })()
+    expect(gateOpen()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(d.stackRoutes()).toEqual(['pages/user/money', 'pages/user/auth'])
+  })
+
+  it('verified: the job tab sends type 1; kind 1 has no fee line and posts to job_withdraw', async () => {
+    d.http.on('GET', 'user/user/yuecenter', { code: 1, money: '10.00', job_money: '120.00', card_count: 1, is_shiming: 1 })
+    d.http.on('GET', 'user/user/job_withdraw', { code: 1, money: '120.00', bank_card: [{ id: 5, flag: 1, name: '招商银行', account: '6222021234567890' }] })
+    d.http.on('POST', 'user/user/job_withdraw', { code: 1, msg: '提现申请已提交' })
+    await open()
+    ;(app.top().querySelectorAll('.tab')[1] as HTMLElement).click()
+    await flushPromises()
+    expect(app.top().querySelector('.amount')?.textContent).toBe('120.00')
+    await app.tap('立即提现岗位余额')
+    await flushPromises()
+    expect(d.navLog().at(-1)).toBe('navigateTo /pages/user/withdrawal?type=1')
+    expect(app.top().querySelector('.fee')).toBeNull()
+    expect(app.top().querySelector('.option')?.textContent).toBe('招商银行(7890)')
+    await app.type('请输入提现金额', '50')
+    await app.tap('申请提现')
+    expect(d.http.sent('user/user/job_withdraw').filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([{ money: '50', bank_card_id: 5, flag: 1 }])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(d.stackRoutes()).toEqual(['pages/user/money'])
+  })
+})
+
+describe('withdrawal form', () => {
+  let d: Doubles
+  let app: MountedApp
+  beforeEach(() => {
+    document.body.innerHTML = ''
+    d = installDoubles()
+    vi.useFakeTimers()
+  })
+  const open = async (url = '/pages/user/withdrawal') => {
+    app = await mountApp(pages, '/pages/user/money')
+    await navigateTo(url)
+    await flushPromises()
+  }
+
+  it.each([
+    ['100', '0.6', '99.40'],
+    ['100', '', '100.00'],
+    ['100', 0, '100.00'],
+    ['1.25', '0.4', '1.25'],
+  ])('%s at %s%% arrives as %s', async (amount, rate, net) => {
+    d.http.on('GET', 'user/user/yuecenter', { code: 0 })
+    d.http.on('GET', 'user/user/withdraw', { code: 1, money: '500', tx_rate: rate, bank_card: [] })
+    await open()
+    await app.type('请输入提现金额', amount)
+    expect(app.top().querySelector('.fee')?.textContent).toBe(`手续费 ${rate === '' ? 0 : rate}%，实际到账 ${net}元`)
+  })
+
+  it('no `type` is the account balance; "全部" with 0 and "1.2.3" → "提现金额错误"; no option → "点击添加银行卡", then each account once, the first chosen', async () => {
+    d.http.on('GET', 'user/user/yuecenter', { code: 0 })
+    d.http.on('GET', 'user/user/withdraw', { code: 1, money: 0, tx_rate: '0.6', bank_card: [] }, {
+      code: 1,
+      money: 0,
+      tx_rate: '0.6',
+      bank_card: [
+        { id: 5, flag: 1, name: '招商银行', account: '6222021234567890' },
+        { id: 9, flag: 2, name: '支付宝', account: 'ab' },
+      ],
+    })
+    await open()
+    expect(d.http.sent('user/user/withdraw')).toHaveLength(1)
+    await app.tap('全部')
+    expect((app.top().querySelector('input.amount') as HTMLInputElement).value).toBe('0')
+    await app.tap('申请提现')
+    expect(d.ui.toastTexts()).toEqual(['提现金额错误'])
+    await vi.advanceTimersByTimeAsync(1500)
+    await app.type('请输入提现金额', '1.2.3')
+    await app.tap('申请提现')
+    expect(d.ui.toastTexts().at(-1)).toBe('提现金额错误')
+    ;(app.top().querySelector('.row.add') as HTMLElement).click()
+    await flushPromises()
+    expect(d.stackRoutes().at(-1)).toBe('pages/user/card_list')
+    navigateBack()
+    await flushPromises()
+    expect(app.top().querySelector('.option')?.textContent).toBe('招商银行(7890)')
+    ;(app.top().querySelector('.row') as HTMLElement).click()
+    await flushPromises()
+    expect([...document.querySelectorAll('.option-picker .van-picker-column__item')].map((i) => i.textContent)).toEqual(['招商银行(7890)', '支付宝(ab)'])
+  })
+})
