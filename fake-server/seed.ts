@@ -18,10 +18,6 @@ export const demoAccounts = {
   provider: { mobile: '13800000003' },
   /** a second seeker who has not given the basic information that enrolling needs */
   seeker2: { mobile: '13800000011' },
-  /** an employer on a trial membership that ends in three days */
-  trialEmployer: { mobile: '13900000202' },
-  /** an employer whose membership has expired */
-  expiredEmployer: { mobile: '13900000203' },
 }
 
 /** The demo accounts' password: the setting STANDIN_DEMO_PASSWORD (see .env), else a fresh one per run. */

@@ -2,11 +2,8 @@ import type { FastifyReply } from 'fastify'
 import type { Ctx, Family } from '../context'
 import { fail, ok, SESSION_GONE } from '../context'
 import type { Db, User } from '../db'
-import { buildUser, demoAccounts, demoPassword } from '../seed'
-import { hashPassword } from '../passwords'
 import { merchantsOf, type MerchantRow } from '../seed-jobs'
 import { createPayOrder, type PayOrder } from './pay'
-import { merchantOf as merchantRowOf } from './posting'
 
 /**
  * What an employer buys: a membership plan and enrollment sheets. The membership and the
@@ -225,45 +222,24 @@ function cardPicture(reply: FastifyReply, plan: MealPlanRow | undefined) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="690" height="300" viewBox="0 0 690 300"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><rect width="690" height="300" rx="24" fill="url(#g)"/><circle cx="600" cy="60" r="120" fill="#fff" opacity=".18"/><circle cx="80" cy="280" r="90" fill="#fff" opacity=".12"/><text x="48" y="120" font-size="52" font-weight="700" fill="#fff" font-family="sans-serif">${plan?.name ?? ''}</text><text x="48" y="180" font-size="26" fill="#fff" opacity=".9" font-family="sans-serif">橙鹿兼职 · 商家会员</text><text x="48" y="250" font-size="22" fill="#fff" opacity=".85" font-family="sans-serif">每日沟通 ${plan?.connect_num ?? 0} 个 · 在线岗位 ${plan?.job_num ?? 0} 个</text></svg>`
 }
 
-/** a demo employer's account by its fixed id, made here when no other family has made it yet */
-function demoEmployer(db: Db, id: number, mobile: string, nickname: string): User {
-  let u = db.users.find((x) => x.id === id)
-  if (!u) {
-    u = buildUser(id, { mobile, password: hashPassword(demoPassword()), nickname, is_merchant: 1 })
-    db.users.push(u)
-  }
-  return u
-}
-
-/** The demo employers' sheets and memberships: a running plan, a trial ending in three days, an expired plan. */
-export function seedMembership(ctx: Ctx): void {
-  const db = ctx.db
-  const now = nowS()
+/**
+ * The demo employer's sheets and running plan. The trial employer (ending in three days) and
+ * the expired one are seeded with the other demo employers (seed-employers.ts, seed-jobs.ts).
+ */
+export function seedMembership(db: Db): void {
   const demo = merchantsOf(db).find((m) => m.mid === 1) as MealMerchant | undefined
-  if (demo) {
-    demo.list_num ??= 5
-    // the top plan (its thirty jobs online are the demo's posting quota), twenty days more
-    if (!demo.meal_cid && !demo.meal_end_time) {
-      Object.assign(demo, { meal_order_id: demo.meal_order_id || db.nextId('meal_order'), meal_flag: 1, meal_cid: 3, meal_is_free: 0, meal_end_time: now + 20 * DAY + 5 * 3600, meal_job_num: 30 })
-      membershipOf(db, demo)
-    }
-  }
-  // a trial has no order of its own
-  const trial = merchantRowOf(ctx, demoEmployer(db, 202, demoAccounts.trialEmployer.mobile, '小鹿奶茶')) as MealMerchant
-  if (!trial.meal_cid && !trial.meal_is_free) {
-    Object.assign(trial, { meal_order_id: 0, meal_flag: 1, meal_cid: 0, meal_is_free: 1, meal_end_time: now + 3 * DAY, meal_job_num: 1 })
-    membershipOf(db, trial)
-  }
-  const expired = merchantRowOf(ctx, demoEmployer(db, 203, demoAccounts.expiredEmployer.mobile, '麦田烘焙')) as MealMerchant
-  if (!expired.meal_cid && !expired.meal_order_id) {
-    Object.assign(expired, { meal_order_id: db.nextId('meal_order'), meal_flag: 1, meal_cid: 1, meal_is_free: 0, meal_end_time: now - 5 * DAY, meal_job_num: 3 })
-    membershipOf(db, expired)
+  if (!demo) return
+  demo.list_num ??= 5
+  // the top plan (its thirty jobs online are the demo's posting quota), twenty days more
+  if (!demo.meal_cid && !demo.meal_end_time) {
+    Object.assign(demo, { meal_order_id: demo.meal_order_id || db.nextId('meal_order'), meal_flag: 1, meal_cid: 3, meal_is_free: 0, meal_end_time: nowS() + 20 * DAY + 5 * 3600, meal_job_num: 30 })
+    membershipOf(db, demo)
   }
 }
 
 const family: Family = (app, ctx) => {
   const db = ctx.db
-  seedMembership(ctx)
+  seedMembership(db)
   /** the session's merchant, or the reply to send instead */
   const session = (req: Parameters<Ctx['userOf']>[0]) => {
     const me = ctx.userOf(req)
