@@ -98,6 +98,8 @@ export interface JobRow {
   /** 1 ordinary job, 2 timed task */
   tid_type: number
   create_time: number
+  /** end of the pinning, Unix seconds (0 = none) */
+  top_end_time?: number
   // --- the job as its detail shows it (absent = the default of `jobDetailDefaults`) ---
   /** 0 任意日期, 1 周末节假日, 2 工作日, 3 依据个人时间安排, 4 指定日期 */
   work_date_type?: number
@@ -146,8 +148,6 @@ export interface JobRow {
   escrow_money?: string
   /** the review's reason for a rejected job (status 3) */
   reason?: string
-  /** Unix seconds the job's pin ends (0 or absent = none bought) */
-  top_end_time?: number
   /** 1 = the requirements were last saved with "同步到其他…岗位" */
   is_synchro?: number
   /** the share poster's heading; absent = the shop's name, "" = the job has no poster */
@@ -257,18 +257,19 @@ const merchantSeed: MerchantRow[] = [
 ]
 
 /**
- * The merchant accounts of the demo employers, keyed by `mid`.
+ * The merchant accounts of the demo employers, keyed by `mid`; `now` in Unix seconds.
  * 13800000002 is certified (its running plan is seeded by the membership family); the others are uncertified without a plan,
  * on a trial never bought, expired, and with a failed certification.
  */
-const accountSeed: Record<number, Partial<MerchantRow>> = {
+function accountSeed(now: number): Record<number, Partial<MerchantRow>> {
+  return {
     // the demo employer's plan comes from the membership family's seed
     1: { status: 2, cert_name: '陆明', card_name: '鹿鸣餐饮 招聘', identity: '人事经理', shop_status: 1, list_num: 5 },
     7: { status: 0, cert_name: '', card_name: '青禾花店', identity: '', meal_flag: 0, meal_job_num: 0, meal_order_id: 0, meal_end_time: 0, meal_is_free: 0, shop_status: 4, list_num: 0, balance: '0.00' },
-    // the trial and the expired plan come from the membership family's seed
-    8: { status: 2, cert_name: '蓝海', card_name: '', identity: '店长', shop_status: 0, list_num: 2, balance: '120.00' },
-    9: { status: 2, cert_name: '麦小田', card_name: '麦田烘焙', identity: '老板', shop_status: 2, list_num: 1, balance: '50.00' },
+    8: { status: 2, cert_name: '蓝海', card_name: '', identity: '店长', meal_flag: 1, meal_job_num: 1, meal_order_id: 0, meal_cid: 0, meal_name: '体验会员', meal_end_time: now + 3 * DAY, meal_is_free: 1, shop_status: 0, list_num: 2, balance: '120.00' },
+    9: { status: 2, cert_name: '麦小田', card_name: '麦田烘焙', identity: '老板', meal_flag: 1, meal_job_num: 30, meal_order_id: 8001, meal_cid: 2, meal_name: '黄金会员', meal_end_time: now - 2 * DAY, meal_is_free: 0, shop_status: 2, list_num: 1, balance: '50.00' },
     10: { status: 3, cert_name: '', card_name: '远山民宿', identity: '', meal_flag: 0, meal_job_num: 0, meal_order_id: 0, meal_end_time: 0, meal_is_free: 0, shop_status: 3, list_num: 0, balance: '0.00' },
+  }
 }
 
 type JobSeed = [mid: number, title: string, pic: boolean, top: number, salary: number, unit: number, way: number, pid: number, cid: number, city: string, address: string, dLng: number, dLat: number, label: string[], hot: number]
@@ -435,7 +436,7 @@ const bannerSeed: BannerRow[] = [
 
 export function merchantsOf(db: Db): MerchantRow[] {
   return db.table<MerchantRow>('merchants', () => {
-    const accounts = accountSeed
+    const accounts = accountSeed(Math.floor(Date.now() / 1000))
     return merchantSeed.map((m) => ({ ...m, ...accounts[m.mid] }))
   })
 }

@@ -47,13 +47,13 @@ describe('stand-in employer side', () => {
     const states = []
     for (const e of moreEmployers) {
       const r = await get<Account>('/merchant/merchants/user', {}, session(e.id))
-      states.push([r.data.status, r.data.meal_order_id > 0, r.data.meal_info.meal_is_end, r.data.meal_info.meal_is_free, r.data.ent_info.shop_status])
+      states.push([r.data.status, r.data.meal_order_id, r.data.meal_info.meal_is_end, r.data.meal_info.meal_is_free, r.data.ent_info.shop_status])
     }
     expect(states).toEqual([
-      [0, false, 1, 0, 4],
-      [2, false, 0, 1, 0],
-      [2, true, 1, 0, 2],
-      [3, false, 1, 0, 3],
+      [0, 0, 1, 0, 4],
+      [2, 0, 0, 1, 0],
+      [2, 8001, 1, 0, 2],
+      [3, 0, 1, 0, 3],
     ])
     expect((await get('/merchant/merchants/user')).code).toBe(-1)
   })

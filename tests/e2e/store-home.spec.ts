@@ -74,7 +74,7 @@ test('the employer filters, labels and withdraws applicants, reads the jobs bann
   await expect(top(page).locator('.job-top-count').first()).toContainText('置顶倒计时：')
   await shot(page, 'store-jobs')
   await top(page).locator('.job-tab', { hasText: '待发布' }).click()
-  await top(page).locator('.job-card', { hasText: '酒吧夜场服务员' }).getByRole('button', { name: '审核不通过' }).click()
+  await top(page).getByRole('button', { name: '审核不通过' }).first().click()
   await expect(page.locator('.van-dialog')).toContainText('审核驳回原因')
   await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click()
 
