@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test'
-import { existsSync } from 'node:fs'
 import { test, expect, openApp, seedSession } from './fixtures'
 import { jobsOf } from '../../fake-server/seed-jobs'
 
@@ -92,7 +91,6 @@ test('an employer pins a job by WeChat Pay', async ({ page, shot, standIn }) => 
   const job = jobsOf(standIn.ctx.db).find((j) => j.id === 2)!
   expect(job.is_top).toBe(1)
   expect(job.top_end_time! - Date.now() / 1000).toBeGreaterThan(7 * 86400 - 120)
-  if (!existsSync('src/pages/store/index.vue')) return
   await page.evaluate(() => (location.hash = '#/pages/store/index?home_nav=2'))
   const card = top(page).locator('.job-card', { hasText: job.title })
   // seven days and a few seconds less
