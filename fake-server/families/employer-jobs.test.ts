@@ -58,6 +58,8 @@ describe('employer jobs stand-in', () => {
     expect(await call('GET', '/merchant/job/job_status', t, { id: 1, status: 2 })).toMatchObject({ code: 0 })
     expect(await call('GET', '/merchant/job/job_close', t, { id: 1 })).toMatchObject({ code: 0 })
     const rejected = seeded('商场周末促销员')
+    expect(await call('GET', '/merchant/job/reason', t, { id: rejected.id })).toMatchObject({ code: 1, data: expect.stringContaining('薪资') })
+    expect(await call('GET', '/merchant/job/reason', session(1), { id: rejected.id })).toMatchObject({ code: 0 })
     expect(await call('GET', '/merchant/job/del_job', t, { id: rejected.id })).toMatchObject({ code: 1 })
     expect(jobsOf(ctx.db).some((j) => j.id === rejected.id)).toBe(false)
   })

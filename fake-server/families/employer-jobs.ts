@@ -337,6 +337,18 @@ const family: Family = (app, ctx) => {
     return ok(undefined, '删除成功')
   })
 
+  // the review's reason belongs to the employer home's jobs tab as well; it is answered here
+  // only when no other family does (plugins load after every family has added its routes)
+  void app.register(async (inst) => {
+    if (inst.hasRoute({ method: 'GET', url: '/merchant/job/reason' })) return
+    inst.get('/merchant/job/reason', async (req) => {
+      const own = ownJob(req)
+      if (refused(own)) return own
+      if (Number(own.job.status) !== 3) return fail('该岗位未被驳回')
+      return ok(own.job.reason ?? '', '获取成功')
+    })
+  })
+
   app.get('/merchant/job/job_top', async (req) => {
     const own = ownJob(req)
     if (refused(own)) return own

@@ -166,7 +166,7 @@ describe('stand-in applicants', () => {
     expect(await names({ sex: 1 })).toEqual(['张伟', '王小明'])
     expect(await names({ education: 2 })).toEqual(['李思雨', '王小明'])
     expect(await names({ age: 1 })).toEqual(['赵敏'])
-    expect(await names({ message: 1 })).toEqual(['张伟', '王小明', '赵敏'])
+    expect(await names({ message: 1 })).toEqual(['张伟', '林小橙', '王小明', '赵敏'])
     expect(await names({ message: 2, sex: 2 })).toEqual(['李思雨', '林小橙'])
     expect(await names({ remarks: 1 })).toEqual(['张伟'])
     expect(await names({ remarks: 3 })).toEqual(['李思雨'])

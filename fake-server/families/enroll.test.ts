@@ -73,13 +73,13 @@ describe('stand-in job detail and enrollment', () => {
 
   it('enrolls once per seeker and job: a retry answers the same reply and makes no second row', async () => {
     const me = session(1)
-    const first = await call('POST', '/user/job/job_enroll', { id: 3 }, me)
-    expect(first).toMatchObject({ code: 1, data: { contact_way: 0, contact_info: '', chat_username: 'cl_user_2' } })
-    const again = await call('POST', '/user/job/job_enroll', { id: 3 }, me)
+    const first = await call('POST', '/user/job/job_enroll', { id: 4 }, me)
+    expect(first).toMatchObject({ code: 1, data: { contact_way: 3, contact_info: '800012345', chat_username: 'cl_merchant_4' } })
+    const again = await call('POST', '/user/job/job_enroll', { id: 4 }, me)
     expect(again).toEqual(first)
-    expect(enrollmentsOf(ctx.db).filter((e) => e.uid === 1 && e.job_id === 3)).toHaveLength(1)
-    const detail = await call('GET', '/user/job/job_info', { id: 3 }, me)
-    expect(detail.data).toMatchObject({ is_enroll: 1, eid: enrollmentsOf(ctx.db).find((e) => e.job_id === 3 && e.uid === 1)!.id })
+    expect(enrollmentsOf(ctx.db).filter((e) => e.uid === 1 && e.job_id === 4)).toHaveLength(1)
+    const detail = await call('GET', '/user/job/job_info', { id: 4 }, me)
+    expect(detail.data).toMatchObject({ is_enroll: 1, eid: enrollmentsOf(ctx.db).find((e) => e.job_id === 4 && e.uid === 1)!.id })
     // a timed task gets its deadline
     const task = await call('POST', '/user/job/job_enroll', { id: 37 }, me)
     expect(task.code).toBe(1)

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
-import type { Ctx, Family } from '../context'
+import type { FastifyRequest } from 'fastify'
+import type { Ctx, Envelope, Family } from '../context'
 import { fail, ok, SESSION_GONE } from '../context'
 import type { User } from '../db'
 import {
@@ -16,6 +17,10 @@ import {
   type JobRow,
 } from '../seed-jobs'
 import {
+  CANCEL_REASONS,
+  blankComplaint,
+  complaintsOf,
+  STATUS_TEXT,
   TASK_WINDOW_S,
   attentChoices,
   blankEnrollment,
@@ -28,16 +33,41 @@ import {
   type EnrollmentRow,
 } from '../seed-enrollments'
 import { regionNames, regionTree } from '../seed-regions'
-import { card, distanceKm, hereOf, known } from './jobs'
+import { card, distanceKm, hereOf, known, summaryParts } from './jobs'
+import type { MerchantReviewRow } from './merchant-account'
 
 const here = dirname(fileURLToPath(import.meta.url))
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** "YYYY-MM-DD hh:mm" in the market's time zone (China, UTC+8) */
+export function marketTime(seconds: number): string {
+  const d = new Date((seconds + 8 * 3600) * 1000)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
+}
+
+/** a list of addresses sent as a JSON list, a list, or one text; anything else is no list */
+function addressList(v: unknown): string[] | undefined {
+  let value = v
+  if (typeof value === 'string') {
+    const t = value.trim()
+    if (t === '' || t === '[]') return []
+    try {
+      value = JSON.parse(t)
+    } catch {
+      value = t.split(',')
+    }
+  }
+  if (!Array.isArray(value)) return undefined
+  const out = value.map((x) => (typeof x === 'string' ? x.trim() : ''))
+  return out.every((x) => /^https?:\/\/\S+$/i.test(x)) ? out : undefined
+}
 const now = () => Math.floor(Date.now() / 1000)
 
 /** the seeker's open enrollment in a job, if any */
 export function openEnrollmentOf(ctx: Ctx, uid: number, jobId: number): EnrollmentRow | undefined {
   return enrollmentsOf(ctx.db)
     .filter((e) => e.uid === uid && e.job_id === jobId && isOpenEnrollment(e))
-    .sort((a, b) => b.id - a.id)[0]
+    .sort((a, b) => b.create_time - a.create_time || b.id - a.id)[0]
 }
 
 /** the employer's IM user name for a job's merchant */
@@ -217,6 +247,214 @@ const family: Family = (app, ctx) => {
   })
 
   app.get('/user/user/get_region_tree', async () => ok(structuredClone(regionTree)))
+
+  // ---- the seeker's enrollments ----
+
+  // the user summary counts one number per tab of the enrollment list
+  summaryParts(ctx.db).push((me) => {
+    const mine = enrollmentsOf(ctx.db).filter((e) => e.uid === me.id)
+    return { order: { all: mine.length, yet_bao: mine.filter((e) => e.status === 0).length, dai_pay: mine.filter((e) => e.status === 1).length, ok: mine.filter((e) => e.status === 2 || e.status === 5).length } }
+  })
+
+  const TAB_STATUSES: Record<string, number[]> = { '1': [0], '2': [1], '3': [2, 5] }
+
+  /** the session seeker's own enrollment by `id`; another account's id is refused */
+  function ownEnrollment(req: FastifyRequest): { me: User; row: EnrollmentRow; job: JobRow } | { reply: Envelope } {
+    const me = ctx.userOf(req)
+    if (!me) return { reply: SESSION_GONE }
+    const id = ctx.params(req).id
+    const row = enrollmentsOf(ctx.db).find((e) => String(e.id) === String(id ?? ''))
+    if (!row || row.uid !== me.id) return { reply: fail('报名单不存在') }
+    const job = jobsOf(ctx.db).find((j) => j.id === row.job_id)
+    if (!job) return { reply: fail('岗位不存在') }
+    return { me, row, job }
+  }
+
+  const log = (row: EnrollmentRow, text: string) => row.process.push({ text, at: now() })
+
+  app.get('/user/job/job_order_type', async () => ok([
+    { value: 0, text: '全部' },
+    { value: 1, text: '兼职岗位' },
+    { value: 2, text: '限时任务' },
+  ]))
+
+  app.get('/user/job/job_order', async (req) => {
+    const me = ctx.userOf(req)
+    if (!me) return SESSION_GONE
+    const p = ctx.params(req)
+    const pos = hereOf(p)
+    const statuses = TAB_STATUSES[String(p.status ?? '')]
+    const kind = Number(p.type)
+    const jobs = jobsOf(ctx.db)
+    const rows = enrollmentsOf(ctx.db)
+      .filter((e) => e.uid === me.id && (!statuses || statuses.includes(e.status)))
+      .map((e) => ({ e, job: jobs.find((j) => j.id === e.job_id) }))
+      .filter((x): x is { e: EnrollmentRow; job: JobRow } => !!x.job && (!(kind === 1 || kind === 2) || x.job.tid_type === kind))
+      .sort((a, b) => b.e.create_time - a.e.create_time || b.e.id - a.e.id)
+    const page = Math.max(1, Math.floor(Number(p.page) || 1))
+    const limit = Math.min(50, Math.max(1, Math.floor(Number(p.limit) || 10)))
+    return ok(
+      rows.slice((page - 1) * limit, page * limit).map(({ e, job }) => {
+        const contact = enrollReplyOf(ctx, job)
+        return {
+          id: e.id,
+          status: e.status,
+          status_text: STATUS_TEXT[e.status] ?? '',
+          enter_status: e.enter_status,
+          title: job.title,
+          distance: known(pos) ? Number(distanceKm(pos.lng, pos.lat, job.lng, job.lat).toFixed(2)) : 0,
+          address: job.address,
+          salary: job.salary,
+          salary_unit: UNIT_TEXT[job.salary_unit] ?? '其他',
+          ...contact,
+        }
+      }),
+    )
+  })
+
+  app.get('/user/job/job_order_info', async (req) => {
+    const own = ownEnrollment(req)
+    if ('reply' in own) return own.reply
+    const { row, job } = own
+    const origin = ctx.origin(req)
+    return ok({
+      id: row.id,
+      status: row.status,
+      status_note: row.status_note,
+      process: row.process.map((x) => ({ text: x.text, time: marketTime(x.at) })),
+      user_message: row.user_message,
+      user_finish_info: row.user_finish_info,
+      user_finish_img: row.user_finish_img.map((x) => asUrl(x, origin)),
+      enter_status: row.enter_status,
+      enter_reason: row.enter_reason,
+      is_complaint: row.is_complaint,
+      jid: job.id,
+      title: job.title,
+      salary: job.salary,
+      salary_unit: UNIT_TEXT[job.salary_unit] ?? '其他',
+      address: job.address,
+      ...enrollReplyOf(ctx, job),
+    })
+  })
+
+  app.post('/user/job/sure_finish', async (req) => {
+    const own = ownEnrollment(req)
+    if ('reply' in own) return own.reply
+    const { row } = own
+    if (row.status !== 1) return fail('录取后才能提交完成凭证')
+    if (row.enter_status !== 0 && row.enter_status !== 3) return fail('凭证已提交，请等待商家审核')
+    const p = ctx.params(req)
+    const pictures = addressList(p.user_finish_img)
+    if (!pictures || pictures.length > 6) return fail('上传凭证不能超过6张')
+    row.user_finish_info = String(p.user_finish_info ?? '').slice(0, 500)
+    row.user_finish_img = pictures
+    row.enter_status = 1
+    row.enter_reason = ''
+    log(row, '提交完成凭证')
+    return ok(undefined, '提交成功')
+  })
+
+  app.post('/user/job/cancel_enroll', async (req) => {
+    const own = ownEnrollment(req)
+    if ('reply' in own) return own.reply
+    const { row } = own
+    if (row.status !== 0) return fail('当前状态不能取消报名')
+    const note = String(ctx.params(req).status_note ?? '')
+    if (!CANCEL_REASONS.includes(note)) return fail('请选择取消原因')
+    row.status = 4
+    row.status_note = note
+    row.cancel_time = now()
+    log(row, '取消报名')
+    return ok(undefined, '已取消')
+  })
+
+  app.post('/user/job/add_message', async (req) => {
+    const own = ownEnrollment(req)
+    if ('reply' in own) return own.reply
+    const message = String(ctx.params(req).message ?? '')
+    if (!message) return fail('请填写留言')
+    // the client counts UTF-16 units; so does this check
+    if (message.length > 140) return fail('留言不能超过140字')
+    own.row.user_message = message
+    log(own.row, '给商家留言')
+    return ok(undefined, '留言成功')
+  })
+
+  // ---- complaints ----
+
+  app.post('/user/job/enroll_complaint', async (req) => {
+    const me = ctx.userOf(req)
+    if (!me) return SESSION_GONE
+    const p = ctx.params(req)
+    const row = enrollmentsOf(ctx.db).find((e) => String(e.id) === String(p.eid ?? ''))
+    if (!row || row.uid !== me.id) return fail('报名单不存在')
+    if (row.is_complaint === 1 || complaintsOf(ctx.db).some((c) => c.eid === row.id)) return fail('该报名单已投诉，请勿重复提交')
+    const type = Number(p.type)
+    if (!Number.isInteger(type) || type < 1 || type > 5) return fail('请选择投诉类型')
+    const explain = String(p.explain ?? '')
+    if (!explain) return fail('请填写您的投诉理由')
+    const pictures = addressList(p.img)
+    if (!pictures || pictures.length > 8) return fail('照片或截图不能超过8张')
+    const text = (k: string, max = 100) => String(p[k] ?? '').slice(0, max)
+    const flag = (k: string) => (String(p[k] ?? '') === '1' ? 1 : 0)
+    const c = blankComplaint(row.id, me.id, type, now())
+    c.explain = explain.slice(0, 1000)
+    c.img = pictures
+    // only what the category and its answers make relevant is kept
+    if (type <= 3) c.content = text('content')
+    if (type === 1) Object.assign(c, { require_pay_user: text('require_pay_user', 20), already_pay_user: text('already_pay_user', 20) })
+    if (type === 2) {
+      Object.assign(c, { mer_contact: text('mer_contact'), ask_money: text('ask_money', 20), is_interview: flag('is_interview'), is_pay: flag('is_pay') })
+      if (c.is_interview === 1) c.interview_addr = text('interview_addr', 200)
+      if (c.is_pay === 1) c.pay_money = text('pay_money', 20)
+    }
+    complaintsOf(ctx.db).push(c)
+    row.is_complaint = 1
+    log(row, '提交投诉')
+    return ok(undefined, '投诉成功')
+  })
+
+  app.get('/user/job/enroll_complaint', async (req) => {
+    const own = ownEnrollment(req)
+    if ('reply' in own) return own.reply
+    const c = complaintsOf(ctx.db).find((x) => x.eid === own.row.id)
+    if (!c) return fail('暂无投诉')
+    const { eid: _eid, uid: _uid, create_time: _t, ...shown } = c
+    return ok(shown)
+  })
+
+  app.post('/user/job/add_appraise', async (req) => {
+    const own = ownEnrollment(req)
+    if ('reply' in own) return own.reply
+    const { row } = own
+    if (row.status !== 2) return fail(row.status === 5 ? '已评价过了' : '结算后才能评价')
+    const p = ctx.params(req)
+    const score = Number(p.appraise_score)
+    if (!Number.isInteger(score) || score < 1 || score > 5) return fail('评分须为1-5星')
+    const info = String(p.appraise_info ?? '')
+    if (!info) return fail('请填写您的评价')
+    const pictures = addressList(p.appraise_img)
+    if (!pictures || pictures.length > 8) return fail('评价图片不能超过8张')
+    row.appraise_score = score
+    row.appraise_info = info.slice(0, 500)
+    row.appraise_img = pictures
+    row.appraise_time = now()
+    row.status = 5
+    log(row, '评价商家')
+    // the employer's company page lists it among its reviews
+    ctx.db.table<MerchantReviewRow>('merchant_reviews').push({
+      mid: own.job.mid,
+      head_img: own.me.head_img,
+      true_name: String(own.me.true_name ?? own.me.nickname ?? ''),
+      title: own.job.title,
+      score,
+      info: row.appraise_info,
+      imgs: [...pictures],
+      time: marketTime(row.appraise_time),
+    })
+    return ok(undefined, '评价成功')
+  })
+
 
   // the demo job video: a short clip made for this project
   const clip = join(here, '..', 'assets', 'demo-clip.webm')

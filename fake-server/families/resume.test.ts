@@ -121,6 +121,17 @@ describe('stand-in résumé', () => {
     expect((await call('GET', '/user/common/myCenter', EMPLOYER)).info).toMatchObject({ is_sgin: 0, referid: 0 })
   })
 
+  it('a degree keeps the code the basic information uses; a closed résumé leaves the employer\'s recommendations', async () => {
+    await call('POST', '/user/Resume/resume_one_edu', SEEKER, { school_name: '复旦大学', school_type: 6, specialty_name: '数学', school_time: '2020' })
+    const seeker = ctx.db.users.find((u) => u.id === 1)!
+    expect(seeker.school_type).toBe('10')
+    expect((await call('GET', '/user/Resume/resume_one_edu', SEEKER)).info).toMatchObject({ school_type: 6 })
+    const listed = async () => ((await call('GET', '/merchant/job/job_recommend_list', EMPLOYER, { jid: 0, jingdu: 0, weidu: 0, page: 1, limit: 50 })).data as { id: number }[]).map((c) => c.id)
+    expect(await listed()).toContain(1)
+    await call('POST', '/user/Resume/resume_three', SEEKER, { email: 'a@b.cn', skill_certificate: 'x', is_open_merchant: 0, is_live: 0 })
+    expect(await listed()).not.toContain(1)
+  })
+
   it('the balance summary is zero and unverified for an account without wallet records', async () => {
     // the demo seeker has a wallet (the wallet family's seed); the employer account has none
     expect(await call('GET', '/user/user/yuecenter', EMPLOYER)).toMatchObject({ code: 1, money: '0.00', job_money: '0.00', card_count: 0, is_shiming: 0 })

@@ -14,7 +14,10 @@ import { summaryParts } from './jobs'
  * each owned by one account. Every operation reads or writes only the session's own data.
  */
 
+/** the degrees in the order the education page offers them ... */
 export const QUALIFICATIONS = ['初中及以下', '高中', '中专', '大专', '本科', '硕士', '博士']
+/** ... and the code each keeps on the users row, the same the basic-information form writes */
+const QUALIFICATION_CODES = ['0', '1', '2', '3', '4', '5', '10']
 export const IDENTITY_TEXT = ['', '学生党', '上班族', '自由者']
 
 interface Tag {
@@ -90,7 +93,7 @@ function identityCode(v: unknown): number {
 }
 
 export function resumeOf(u: User): ResumeFields {
-  const type = u.school_type
+  const type = QUALIFICATION_CODES.indexOf(text(u.school_type))
   return {
     true_name: text(u.true_name),
     sex: int(u.sex),
@@ -100,7 +103,7 @@ export function resumeOf(u: User): ResumeFields {
     wechant_number: text(u.wechant_number),
     qq_number: text(u.qq_number),
     school_name: text(u.school_name),
-    school_type: type === '' || type === undefined || type === null ? '' : int(type, 0),
+    school_type: type < 0 ? '' : type,
     school_time: text(u.school_time),
     specialty_name: text(u.specialty_name),
     myself_desc: text(u.myself_desc),
@@ -108,7 +111,8 @@ export function resumeOf(u: User): ResumeFields {
     person_photos: Array.isArray(u.person_photos) ? (u.person_photos as unknown[]).map(text) : [],
     email: text(u.email),
     skill_certificate: text(u.skill_certificate),
-    is_open_merchant: u.is_open_merchant === undefined ? 1 : int(u.is_open_merchant, 1),
+    // `resume_open` is the same switch as the employer side seeds it
+    is_open_merchant: int(u.is_open_merchant ?? u.resume_open, 1),
     is_live: int(u.is_live),
   }
 }
@@ -356,7 +360,7 @@ const family: Family = (app, ctx) => {
       const type = int(p.school_type, -1)
       if (type < 0 || type >= QUALIFICATIONS.length) return fail('请选择学历')
       if (!/^\d{4}$/.test(text(p.school_time))) return fail('请选择入学年份')
-      Object.assign(me, { school_name: school, school_type: type, education: QUALIFICATIONS[type], school_time: p.school_time, specialty_name: text(p.specialty_name).trim() })
+      Object.assign(me, { school_name: school, school_type: QUALIFICATION_CODES[type], school_time: p.school_time, specialty_name: text(p.specialty_name).trim() })
       return ok(undefined, '保存成功')
     }),
   )
@@ -442,7 +446,8 @@ const family: Family = (app, ctx) => {
       if (!EMAIL.test(email)) return fail('请填写正确的邮箱')
       const skills = text(p.skill_certificate)
       if (!skills.split(',').some((s) => s.trim())) return fail('请添加你的技能证书')
-      Object.assign(me, { email, skill_certificate: skills, is_open_merchant: int(p.is_open_merchant, 1) === 0 ? 0 : 1, is_live: int(p.is_live) === 1 ? 1 : 0 })
+      const open = int(p.is_open_merchant, 1) === 0 ? 0 : 1
+      Object.assign(me, { email, skill_certificate: skills, is_open_merchant: open, resume_open: open, is_live: int(p.is_live) === 1 ? 1 : 0 })
       return ok(undefined, '保存成功')
     }),
   )

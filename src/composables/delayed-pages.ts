@@ -31,13 +31,19 @@ export function useDelayedPages<T>(options: DelayedPagesOptions<T>): {
   upCallback(page: UpPage): void
   /** empty the rows and start again from page 1 */
   restart(): void
+  /** restart after `ms`; a later call replaces one still waiting */
+  restartSoon(ms: number): void
+  /** the list's pull-down: it starts at the top, so restarting is all there is to do */
+  onDown(handle: PagedListHandle): void
   handle(): PagedListHandle | undefined
 } {
   const datalist = ref([]) as Ref<T[]>
-  let mescroll: PagedListHandle | undefined
+  let pager: PagedListHandle | undefined
   const timers = new Set<ReturnType<typeof setTimeout>>()
+  let restartTimer: ReturnType<typeof setTimeout> | undefined
   onBeforeUnmount(() => {
     for (const t of timers) clearTimeout(t)
+    clearTimeout(restartTimer)
   })
 
   function upCallback(page: UpPage) {
@@ -52,23 +58,33 @@ export function useDelayedPages<T>(options: DelayedPagesOptions<T>): {
         if (Array.isArray(got)) {
           const shaped = (got as T[]).map((r) => (options.shape ? options.shape(r) : r))
           datalist.value.push(...shaped)
-          mescroll?.endSuccess(shaped.length)
+          pager?.endSuccess(shaped.length)
           return
         }
       } else toastMsg(res)
-      mescroll?.endErr()
+      pager?.endErr()
     }, options.delay)
     timers.add(t)
   }
 
+  function restart() {
+    datalist.value = []
+    pager?.resetUpScroll()
+  }
+
   return {
     datalist,
-    onInit: (h) => (mescroll = h),
+    onInit: (h) => (pager = h),
     upCallback,
-    restart() {
-      datalist.value = []
-      mescroll?.resetUpScroll()
+    restart,
+    restartSoon(ms) {
+      clearTimeout(restartTimer)
+      restartTimer = setTimeout(restart, ms)
     },
-    handle: () => mescroll,
+    onDown(handle) {
+      datalist.value = []
+      handle.resetUpScroll()
+    },
+    handle: () => pager,
   }
 }

@@ -17,6 +17,8 @@ export interface EnrollReply {
 
 /** the unsent completion proof of the enrollment detail (one draft for the whole app) */
 export interface ProofDraft {
+  /** the enrollment the draft was written for; another enrollment's draft is not used */
+  id?: string
   user_finish_info: string
   user_finish_img: string[]
 }

@@ -1,9 +1,16 @@
 import type { Page } from '@playwright/test'
-import { existsSync } from 'node:fs'
 import { test, expect, openApp, seedSession } from './fixtures'
 import { jobsOf } from '../../fake-server/seed-jobs'
 
 const top = (page: Page) => page.locator('.page-host:not(.page-covered)')
+
+/** opens a page as if pushed over the first posting step, so that its back goes somewhere */
+async function openOver(page: Page, route: string) {
+  await openApp(page, '/pages/store/position1')
+  await expect(top(page).locator('.tabs .chip').first()).toBeVisible()
+  await page.evaluate((r) => (location.hash = '#' + r), route)
+  await expect(page).toHaveURL(new RegExp(route.replace(/[?]/g, '\\?') + '$'))
+}
 
 async function still(page: Page, shot: (page: Page, name: string) => Promise<void>, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
@@ -13,12 +20,10 @@ async function still(page: Page, shot: (page: Page, name: string) => Promise<voi
 test('an employer resumes a job, edits it, pauses, resumes and ends it, and saves its poster', async ({ page, shot, standIn }) => {
   await seedSession(page, standIn, 2)
   const id = jobsOf(standIn.ctx.db).find((j) => j.title === '餐厅领班（储备干部）')!.id
-  await openApp(page, '/pages/store/position1')
-  // the detail is opened from the jobs tab; here it lies on top of another page so that its back goes somewhere
-  await page.evaluate((jobId) => (location.hash = '#/pages/store/station_detail?id=' + jobId), id)
+  await openOver(page, '/pages/store/station_detail?id=' + id)
   const detail = top(page)
   await expect(detail.locator('.title')).toContainText('餐厅领班（储备干部）')
-  await expect(detail.locator('.chip')).toHaveText('暂停中')
+  await expect(detail.locator('.head .chip')).toHaveText('暂停中')
   await expect(detail.locator('.welfare .tag')).toHaveCount(9)
   await expect(detail.locator('.content img').first()).toHaveAttribute('style', /max-width:\s*100%/)
   await expect(detail.locator('.poster-btn')).toBeVisible()
@@ -62,20 +67,19 @@ test('an employer resumes a job, edits it, pauses, resumes and ends it, and save
   // pause, resume and end, each after its question
   await act('暂停', '确认暂停')
   await expect(top(page).locator('.footer button')).toHaveText(['开启', '结束'])
-  await expect(top(page).locator('.chip')).toHaveText('暂停中')
+  await expect(top(page).locator('.head .chip')).toHaveText('暂停中')
   await act('开启', '确认开启')
   await expect(top(page).locator('.footer button')).toHaveText(['修改', '暂停', '结束'])
   await act('结束', '确认结束')
   await expect(top(page).locator('.footer')).toHaveCount(0)
-  await expect(top(page).locator('.chip')).toHaveText('已结束')
+  await expect(top(page).locator('.head .chip')).toHaveText('已结束')
   await still(page, shot, 'employer-job-ended')
   expect(jobsOf(standIn.ctx.db).find((j) => j.id === id)).toMatchObject({ status: 5, title: '餐厅领班（周末全天）' })
 })
 
 test('an employer pins a job by WeChat Pay', async ({ page, shot, standIn }) => {
   await seedSession(page, standIn, 2)
-  await openApp(page, '/pages/store/position1')
-  await page.evaluate(() => (location.hash = '#/pages/store/set_top?id=2'))
+  await openOver(page, '/pages/store/set_top?id=2')
   const pin = top(page)
   await expect(pin.locator('.days')).toHaveText('7天')
   await expect(pin.locator('.money')).toHaveText('30.00元')
@@ -87,8 +91,23 @@ test('an employer pins a job by WeChat Pay', async ({ page, shot, standIn }) => 
   const job = jobsOf(standIn.ctx.db).find((j) => j.id === 2)!
   expect(job.is_top).toBe(1)
   expect(job.top_end_time! - Date.now() / 1000).toBeGreaterThan(7 * 86400 - 120)
-  if (!existsSync('src/pages/store/index.vue')) return
   await page.evaluate(() => (location.hash = '#/pages/store/index?home_nav=2'))
-  await expect(top(page)).toContainText('置顶倒计时')
+  const card = top(page).locator('.job-card', { hasText: job.title })
+  // seven days and a few seconds less
+  await expect(card.locator('.job-top-count')).toContainText(/16[78]时\d\d分\d\d秒|[67]天/)
   await still(page, shot, 'employer-job-pinned')
+})
+
+test('a rejected job shows its reason and starts a new posting', async ({ page, shot, standIn }) => {
+  await seedSession(page, standIn, 2)
+  const id = jobsOf(standIn.ctx.db).find((j) => j.title === '商场周末促销员')!.id
+  await openOver(page, '/pages/store/station_detail?id=' + id)
+  await expect(top(page).locator('.head .chip')).toHaveText('审核不通过')
+  await top(page).getByRole('button', { name: '查看原因' }).click()
+  const dialog = page.locator('.van-dialog:visible')
+  await expect(dialog).toContainText('审核驳回原因')
+  await expect(dialog).toContainText('薪资与实际结算方式不一致')
+  await still(page, shot, 'employer-job-reason')
+  await dialog.getByRole('button', { name: '重新发布' }).click()
+  await expect(page).toHaveURL(/#\/pages\/store\/position1$/)
 })

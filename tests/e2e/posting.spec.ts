@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, seedSession } from './fixtures'
-import { existsSync } from 'node:fs'
 import { jobsOf, merchantsOf } from '../../fake-server/seed-jobs'
 
 const top = (page: Page) => page.locator('.page-host:not(.page-covered)')
@@ -79,7 +78,6 @@ async function steps1to4(page: Page, shot: ((page: Page, name: string) => Promis
 /** After publishing: the job is in the market, and the employer home opens on its jobs tab with it. */
 async function landsOnJobsTab(page: Page, standIn: { ctx: { db: Parameters<typeof jobsOf>[0] } }, title: string) {
   await expect.poll(() => jobsOf(standIn.ctx.db).some((j) => j.title === title)).toBe(true)
-  if (!existsSync('src/pages/store/index.vue')) return
   await expect(page).toHaveURL(/#\/pages\/store\/index\?home_nav=2/)
   await expect(top(page)).toContainText(title)
 }

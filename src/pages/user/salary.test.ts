@@ -91,6 +91,16 @@ describe('wallet lists', () => {
     expect(app.top().querySelector('.reward-label')?.textContent).toBe('全部（元）')
   })
 
+  it('salary with `type` 2 before a pick: the header reads "奖励总额（元）" over the reply\'s total', async () => {
+    d.http.on('GET', 'user/user/money_log', (req: never) => (d.http.queryOf(req).type === undefined ? { code: 1, types: {} } : { code: 1, money: '', is_look_money: 1, data: [] }))
+    await open('/pages/user/salary?type=2')
+    expect(app.top().querySelector('.reward-head')).toBeNull()
+    await settle(800)
+    expect(app.top().querySelector('.reward-label')?.textContent).toBe('奖励总额（元）')
+    expect(app.top().querySelector('.reward-money')?.textContent).toBe('0')
+    expect(d.http.queryOf(d.http.sent('user/user/money_log').at(-1)!)).toEqual({ type: '0', page: '1', num: '10' })
+  })
+
   it('wage ledger: type 13, always "+", "暂无相关数据" when empty', async () => {
     d.http.on('GET', 'user/user/money_log', { code: 1, data: [] })
     await open('/pages/user/money_log')
