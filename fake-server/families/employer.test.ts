@@ -230,4 +230,43 @@ describe('stand-in applicants', () => {
     expect(await get('/user/job/job_info', { id: job.id }, seeker)).toMatchObject({ data: { is_enroll: 0 } })
     expect(ctx.db.table<{ id: number; status: number; status_note: string }>('enrollments').find((e) => e.id === card.id)).toMatchObject({ status: 3, status_note: '已招满' })
   })
+
+  it('opens an applicant by spending one sheet once, judges only a submitted proof, and rates once after payment', async () => {
+    const t = session(EMPLOYER)
+    const rows = ctx.db.table<{ id: number; uid: number; status: number; enter_status: number; is_see_enroll: number }>('enrollments')
+    const m = () => ctx.db.table<{ uid: number; list_num: number }>('merchants').find((x) => x.uid === EMPLOYER)!
+    const fresh = rows.find((e) => e.id >= 101 && e.status === 0 && e.is_see_enroll === 0)!
+    const before = m().list_num
+    expect(await get('/merchant/job/enroll_info', { id: fresh.id }, t)).toMatchObject({ code: 1, data: { id: fresh.id, status: 0, is_pay_slip: 0, is_appraise: 0 } })
+    await get('/merchant/job/enroll_info', { id: fresh.id }, t)
+    expect(m().list_num).toBe(before - 1)
+    m().list_num = 0
+    const locked = rows.find((e) => e.id >= 101 && e.status === 0 && e.is_see_enroll === 0)!
+    expect(await get('/merchant/job/enroll_info', { id: locked.id }, t)).toMatchObject({ code: 0, msg: '没有报名单无法查看用户信息' })
+    expect((await get('/merchant/job/enroll_info', { id: fresh.id }, session(203))).data).toBeUndefined()
+    // the proof
+    const proof = rows.find((e) => e.id >= 101 && e.enter_status === 1)!
+    const noProof = rows.find((e) => e.id >= 101 && e.status === 1 && e.enter_status === 0)!
+    expect((await get('/merchant/job/user_finish_status', { id: noProof.id, enter_status: 2 }, t)).code).toBe(0)
+    expect((await get('/merchant/job/user_finish_status', { id: proof.id, enter_status: 3, enter_reason: '  ' }, t)).code).toBe(0)
+    expect(proof.enter_status).toBe(1)
+    expect((await get('/merchant/job/user_finish_status', { id: proof.id, enter_status: 2 }, t)).code).toBe(1)
+    expect((await get('/merchant/job/user_finish_status', { id: proof.id, enter_status: 3, enter_reason: '晚了' }, t)).code).toBe(0)
+    expect(proof.enter_status).toBe(2)
+    // the rating: only a settled enrollment, once; it shows in the seeker's history
+    const settled = rows.find((e) => e.id >= 101 && e.status === 2)!
+    expect((await post('/merchant/job/add_appraise', { id: proof.id, appraise_score: 5, appraise_info: '' }, t)).code).toBe(0)
+    expect((await post('/merchant/job/add_appraise', { id: settled.id, appraise_score: 0, appraise_info: '' }, t)).code).toBe(0)
+    expect((await post('/merchant/job/add_appraise', { id: settled.id, appraise_score: 4, appraise_info: '不错' }, t)).code).toBe(1)
+    expect((await post('/merchant/job/add_appraise', { id: settled.id, appraise_score: 4, appraise_info: '不错' }, t)).code).toBe(0)
+    const history = await get<Array<{ appraise_score: number; appraise_info: string }>>('/merchant/job/user_appraise_list', { user_id: settled.uid, page: 1, limit: 10 }, t)
+    expect(history.data).toEqual([expect.objectContaining({ appraise_score: 4, appraise_info: '不错' })])
+    expect((await get<unknown[]>('/merchant/job/user_appraise_list', { user_id: seekerIds[0], page: 1, limit: 10 }, t)).data).toHaveLength(2)
+  })
+
+  it('serves only résumés open to merchants', async () => {
+    const t = session(EMPLOYER)
+    expect(await get('/merchant/job/recommend_info', { user_id: seekerIds[0] }, t)).toMatchObject({ code: 1, data: { true_name: '王小明', chat_username: 'cl_user_301' } })
+    expect(await get('/merchant/job/recommend_info', { user_id: seekerIds[11] }, t)).toMatchObject({ code: 0 })
+  })
 })

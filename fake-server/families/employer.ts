@@ -155,6 +155,15 @@ const family: Family = (app, ctx) => {
   const seeded = applicantRows(NOW())
   enrollmentRows(ctx).push(...(seeded.enrollments as ApplicantRow[]))
   slipRows(ctx).push(...(seeded.slips as SlipLike[]))
+  // one seeker has earlier ratings, the others none
+  const rated = seeded.enrollments.find((e) => Number(e.status) === 5)
+  if (rated) {
+    const job = jobsOf(ctx.db).find((j) => j.id === Number(rated.job_id))
+    appraisalsOf(ctx).push(
+      { eid: rated.id, uid: Number(rated.uid), mid: 1, title: job?.title ?? '', appraise_score: 4, appraise_info: '做事认真，准时到岗', appraise_time: NOW() - 5 * 86400 },
+      { eid: 0, uid: Number(rated.uid), mid: 2, title: '超市饮料促销员', appraise_score: 5, appraise_info: '这样的兼职生再来给我一打', appraise_time: NOW() - 40 * 86400 },
+    )
+  }
 
   /** the session's user and merchant, or undefined for a guest */
   const session = (req: FastifyRequest): { me: User; m: MerchantRow } | undefined => {
@@ -271,6 +280,7 @@ const family: Family = (app, ctx) => {
   })
 
   applicantFamily(app, ctx, session)
+  detailFamily(app, ctx, session)
 }
 
 // --- enrollments seen from the employer ---------------------------------------------------------
@@ -493,6 +503,174 @@ function applicantFamily(app: Parameters<Family>[0], ctx: Ctx, session: (req: Fa
     e.status_note = note
     e.cancel_time = NOW()
     return ok(undefined, Number(e.admit_time) ? '已取消录取' : '已放弃')
+  })
+}
+
+/** the employer's view of one enrollment, with the seeker's résumé */
+function applicantDetail(ctx: Ctx, origin: string, e: ApplicantRow, job: JobRow, u: User) {
+  const slip = slipOf(ctx, e.id)
+  const stage = finishStatus(e, slip)
+  const appraised = appraisalsOf(ctx).filter((a) => a.uid === u.id)
+  return {
+    ...resumeOf(origin, u),
+    id: e.id,
+    uid: u.id,
+    status: Number(e.status),
+    text: statusLine(e, stage),
+    enter_status: Number(e.enter_status) || 0,
+    enter_reason: e.enter_reason ?? '',
+    // the slip can be written once the proof is valid; the worker can be rated once paid
+    is_pay_slip: Number(e.enter_status) === 2 && [1, 2].includes(Number(e.status)) ? 1 : 0,
+    is_appraise: Number(e.status) === 2 && !appraised.some((a) => a.eid === e.id) ? 1 : 0,
+    create_time: e.create_time ? timeText(e.create_time) : '',
+    title: job.title,
+    user_message: e.user_message ?? '',
+    remarks: [...(e.remarks ?? [])],
+    mobile: u.mobile,
+    user_finish_info: e.user_finish_info ?? '',
+    user_finish_img: (e.user_finish_img ?? []).map((p) => absolute(origin, p)),
+    appraise_num: appraised.length,
+  }
+}
+
+function statusLine(e: ApplicantRow, stage: number): string {
+  switch (Number(e.status)) {
+    case 0:
+      return '报名成功，等待商家录取'
+    case 1:
+      if (Number(e.enter_status) === 1) return '用户已提交完工凭证，请尽快审核'
+      if (Number(e.enter_status) === 3) return '完工凭证无效，等待用户重新提交'
+      if (stage === 3) return '用户对工资条有异议，请修改后重新发送'
+      if (stage === 4) return '用户已确认工资条，请尽快支付'
+      return Number(e.enter_status) === 2 ? '完工凭证有效，请发送工资条' : '已录取，等待用户完工'
+    case 2:
+      return '工资已发放，本次兼职已完成'
+    case 3:
+      return e.status_note ? `已放弃：${e.status_note}` : '已放弃'
+    case 4:
+      return e.status_note ? `用户已取消：${e.status_note}` : '用户已取消报名'
+    default:
+      return '已评价'
+  }
+}
+
+/** what employers see of a seeker's résumé */
+function resumeOf(origin: string, u: User) {
+  return {
+    true_name: String(u.true_name ?? u.nickname ?? ''),
+    sex: sexOf(u),
+    age: ageOf(u.birthday),
+    identity: identityText(u),
+    head_img: absolute(origin, u.head_img),
+    school_name: String(u.school_name ?? ''),
+    school_time: String(u.school_time ?? ''),
+    specialty_name: String(u.specialty_name ?? ''),
+    school_type: educationText(u),
+    myself_desc: String(u.myself_desc ?? ''),
+    person_label: Array.isArray(u.person_label) ? (u.person_label as string[]) : [],
+    ...(Array.isArray(u.person_photos) ? { person_photos: (u.person_photos as string[]).map((p) => absolute(origin, p)) } : {}),
+  }
+}
+
+/** the employer's rating of a worker for one enrollment */
+export interface WorkerAppraisalRow {
+  eid: number
+  /** the seeker */
+  uid: number
+  mid: number
+  title: string
+  appraise_score: number
+  appraise_info: string
+  /** Unix seconds */
+  appraise_time: number
+}
+
+export function appraisalsOf(ctx: Ctx): WorkerAppraisalRow[] {
+  return ctx.db.table<WorkerAppraisalRow>('worker_appraisals')
+}
+
+/** The applicant detail, the candidate résumé, the proof review and the worker rating. */
+function detailFamily(app: Parameters<Family>[0], ctx: Ctx, session: (req: FastifyRequest) => { me: User; m: MerchantRow } | undefined): void {
+  app.get('/merchant/job/enroll_info', async (req) => {
+    const s = session(req)
+    if (!s) return SESSION_GONE
+    const own = ownEnrollment(ctx, s.m, ctx.params(req).id)
+    if (!own) return fail('报名单不存在')
+    const u = ctx.db.users.find((x) => x.id === own.e.uid)
+    if (!u) return fail('用户不存在')
+    if (Number(own.e.is_see_enroll) !== 1) {
+      // opening an applicant spends one enrollment sheet, once
+      if ((Number(s.m.list_num) || 0) <= 0) return fail('没有报名单无法查看用户信息')
+      s.m.list_num = (Number(s.m.list_num) || 0) - 1
+      own.e.is_see_enroll = 1
+    }
+    return ok(applicantDetail(ctx, ctx.origin(req), own.e, own.job, u))
+  })
+
+  app.get('/merchant/job/recommend_info', async (req) => {
+    const s = session(req)
+    if (!s) return SESSION_GONE
+    const id = num(ctx.params(req).user_id)
+    const u = seekers(ctx, s.me).find((x) => x.id === id)
+    if (!u || Number(u.resume_open) !== 1) return fail('该用户简历未公开')
+    return ok({ ...resumeOf(ctx.origin(req), u), is_shiming: Number(u.is_shiming) ? 1 : 0, chat_username: u.chat_username })
+  })
+
+  app.get('/merchant/job/user_finish_status', async (req) => {
+    const s = session(req)
+    if (!s) return SESSION_GONE
+    const p = ctx.params(req)
+    const own = ownEnrollment(ctx, s.m, p.id)
+    if (!own) return fail('报名单不存在')
+    // only a proof the worker submitted is judged
+    if (Number(own.e.enter_status) !== 1) return fail('该凭证不可审核')
+    const verdict = num(p.enter_status)
+    if (verdict === 2) {
+      own.e.enter_status = 2
+      own.e.enter_reason = ''
+      return ok(undefined, '审核成功')
+    }
+    if (verdict !== 3) return fail('参数错误')
+    const reason = p.enter_reason ?? ''
+    if (!reason.trim()) return fail('请输入无效原因')
+    if ([...reason].length > 200) return fail('无效原因不能超过200个字')
+    own.e.enter_status = 3
+    own.e.enter_reason = reason
+    return ok(undefined, '审核成功')
+  })
+
+  app.get('/merchant/job/user_appraise_list', async (req) => {
+    const s = session(req)
+    if (!s) return SESSION_GONE
+    const p = ctx.params(req)
+    const uid = num(p.user_id)
+    const origin = ctx.origin(req)
+    const rows = appraisalsOf(ctx)
+      .filter((a) => a.uid === uid)
+      .sort((a, b) => b.appraise_time - a.appraise_time)
+    return ok(
+      slice(rows, p).map((a) => {
+        const m = merchantsOf(ctx.db).find((x) => x.mid === a.mid)
+        return { id: a.eid, appraise_score: a.appraise_score, appraise_info: a.appraise_info, appraise_time: timeText(a.appraise_time).slice(0, 10), img: absolute(origin, m?.img), title: a.title }
+      }),
+    )
+  })
+
+  app.post('/merchant/job/add_appraise', async (req) => {
+    const s = session(req)
+    if (!s) return SESSION_GONE
+    const p = ctx.params(req)
+    const own = ownEnrollment(ctx, s.m, p.id)
+    if (!own) return fail('报名单不存在')
+    if (Number(own.e.status) !== 2) return fail('工资发放后才能评价')
+    if (appraisalsOf(ctx).some((a) => a.eid === own.e.id)) return fail('已评价过了')
+    const score = num(p.appraise_score)
+    if (!Number.isInteger(score) || score < 1 || score > 5) return fail('请选择评分')
+    const info = p.appraise_info ?? ''
+    if ([...info].length > 200) return fail('评价不能超过200个字')
+    appraisalsOf(ctx).push({ eid: own.e.id, uid: own.e.uid, mid: s.m.mid, title: own.job.title, appraise_score: score, appraise_info: info, appraise_time: NOW() })
+    own.e.status = 5
+    return ok(undefined, '评价成功')
   })
 }
 
