@@ -41,7 +41,8 @@ export function revenueOptions(categories: string[], series: RevenueSeries[]) {
     dataZoom: scrolls
       ? [
           { type: 'inside' as const, xAxisIndex: 0, startValue: 0, endValue: VISIBLE - 1, zoomLock: true },
-          { type: 'slider' as const, xAxisIndex: 0, startValue: 0, endValue: VISIBLE - 1, zoomLock: true, height: 12, bottom: 6, showDetail: false, brushSelect: false },
+          // the bar's own side margins keep its end handles inside the canvas on a narrow phone
+          { type: 'slider' as const, xAxisIndex: 0, startValue: 0, endValue: VISIBLE - 1, zoomLock: true, height: 12, bottom: 6, left: 40, right: 24, showDetail: false, brushSelect: false },
         ]
       : [],
     xAxis: { type: 'category' as const, data: [...categories], boundaryGap: true, splitLine: { show: false }, axisLabel: { fontSize: 13 } },

@@ -6,6 +6,7 @@ import { mountApp, type MountedApp } from '../../../tests/support/mount'
 import { navigateBack, navigateTo } from '@/platform/navigation/navigator'
 import user_info2 from './user_info2.vue'
 import user_info_tag from './user_info_tag.vue'
+import type { UploadResponse } from '@/platform/http'
 
 const blank = (name: string) => defineComponent({ setup: () => () => h('div', name) })
 const pages = { 'pages/user/user_info': blank('step1'), 'pages/user/user_info2': user_info2, 'pages/user/user_info_tag': user_info_tag, 'pages/user/user_info3': blank('step3') }
@@ -144,5 +145,37 @@ describe('résumé step 2 and the tag page', () => {
     expect(d.http.sent('user/Resume/resume_two_labal').map((r) => r.body)).toEqual([{ id: '2,6,7' }])
     await settle(1000)
     expect(d.stackRoutes().at(-1)).toBe('pages/user/user_info2')
+  })
+
+  it('adds photos up to nine, uploads still running counted; a failed upload says nothing; a refused picker asks for the permission', async () => {
+    const waiting: Array<(r: UploadResponse) => void> = []
+    const seven = Array.from({ length: 7 }, (_, i) => `http://files.test/${i}.png`)
+    await open(two({ person_photos: seven }))
+    d.http.onUpload(() => new Promise((resolve) => waiting.push(resolve)))
+    const add = () => app.top().querySelector<HTMLButtonElement>('.add-tile')
+    d.media.answer([new Blob(['a'])])
+    add()!.click()
+    await settle()
+    expect(d.media.picks.at(-1)).toMatchObject({ count: 2, sourceType: ['camera', 'album'] })
+    expect(d.http.uploads.at(-1)).toMatchObject({ url: expect.stringMatching(/user\/user\/upload$/), name: 'file' })
+    // seven attached and one still uploading: the picker offers one, then the tile goes
+    d.media.answer([new Blob(['b'])])
+    add()!.click()
+    await settle()
+    expect(d.media.picks.at(-1)).toMatchObject({ count: 1 })
+    expect(add()).toBeNull()
+    waiting[1]({ status: 200, data: JSON.stringify({ code: 1, data: 'http://files.test/b.png' }) })
+    waiting[0]({ status: 200, data: JSON.stringify({ code: 0, msg: 'too big' }) })
+    await settle()
+    expect(app.top().querySelectorAll('.photo')).toHaveLength(8)
+    expect(d.ui.toastTexts()).toEqual([])
+    expect(add()).not.toBeNull()
+
+    d.media.answer({ errCode: 11 })
+    d.media.grant('camera', false)
+    d.ui.answerModal({ confirm: true })
+    add()!.click()
+    await settle()
+    expect(d.ui.modals.at(-1)).toMatchObject({ content: '没有开启权限', confirmText: '设置' })
   })
 })
