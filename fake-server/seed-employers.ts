@@ -171,6 +171,11 @@ const applicantSeed: ApplicantSeed[] = [
   // 已放弃: refused by the employer, cancelled by the seeker
   [11, 5, 150, { status: 3, status_note: '时间不合适' }],
   [2, 14, 160, { status: 4, status_note: '临时有事去不了' }],
+  // later rows, so the ids above stay: a proof without words or pictures, and the deposit-escrow
+  // job's valid proof without a slip and its saved slip not yet paid
+  [2, 1, 20, { status: 1, admit: 18, enter_status: 1 }],
+  [3, 9, 45, { status: 1, admit: 40, enter_status: 2, user_finish_info: '咖啡店两天班已完成' }],
+  [5, 11, 50, { status: 1, admit: 46, enter_status: 2, user_finish_info: '收银三天已完成' }, 0],
 ]
 
 /** The seeded applications and the pay slips of those that have one. */
@@ -184,7 +189,7 @@ export function applicantRows(now: number): { enrollments: Array<Record<string, 
     const created = now - hoursAgo * 3600
     enrollments.push(enrollment(id, seekerIds[seeker], job, created, { ...rest, admit_time: admit ? now - admit * 3600 : 0 }))
     if (slip !== undefined) {
-      slips.push({ id: 501 + i, eid: id, status: slip, mer_pay_status: slip === 2 || slip === 3 ? 1 : 0, salary: '25.00', salary_unit: 1, salary_unit_num: 8, all_salary: '200.00', task_scale: 10, act_salary: '180.00', start_time: day(created + 86400), end_time: day(created + 2 * 86400), create_time: created + 3 * 86400 })
+      slips.push({ id: 501 + i, eid: id, uid: seekerIds[seeker], job_id: job, status: slip, mer_pay_status: slip === 2 || slip === 3 ? 1 : 0, salary: '25.00', salary_unit: 1, salary_unit_num: 8, all_salary: '200.00', task_scale: 10, act_salary: '180.00', start_time: day(created + 86400), end_time: day(created + 2 * 86400), create_time: created + 3 * 86400 })
     }
   })
   return { enrollments, slips }

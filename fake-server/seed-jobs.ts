@@ -342,7 +342,9 @@ const jobDetailSeed: Record<number, Partial<JobRow>> = {
   3: { contact_way: 0, contact_info: '', content: '<p>早班后厨帮工，洗菜切配。</p>' },
   4: { contact_way: 3, contact_info: '800012345', sex: 0, content: '<p>自备电动车，多劳多得。</p>' },
   6: { contact_way: 4, contact_info: '661234567' },
-  9: { contact_way: 5, contact_info: '鹿鸣餐饮招聘', sex: 2, content: '<p>咖啡店助理，提供培训。</p>' },
+  // deposit escrow: each pay slip is paid when it is saved
+  9: { contact_way: 5, contact_info: '鹿鸣餐饮招聘', sex: 2, content: '<p>咖啡店助理，提供培训。</p>', deposit_way: 1 },
+  11: { deposit_way: 1 },
   18: { education: 3, work_date_type: 3, contact_way: 1, contact_info: '13900001111' },
   35: { status: 4, work_date_type: 4, work_date_start: '2026-05-01', work_date_end: '2026-05-07' },
   36: { status: 5, education: 2 },

@@ -132,7 +132,8 @@ export function seedPayroll(db: Db): void {
       start_time: date(now - (s.days + 5) * DAY),
       end_time: date(now - s.days * DAY),
       act_salary: netOf(all, scale),
-      mer_pay_status: s.status === 3 ? 1 : 0,
+      // a deposit-escrow slip was paid before it could be sent
+      mer_pay_status: s.status === 3 || (s.status !== 0 && s.status !== 4 && Number(job?.deposit_way) === 1) ? 1 : 0,
       create_time: now - s.days * DAY,
       title: job?.title ?? '',
     }

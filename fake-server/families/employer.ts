@@ -154,7 +154,8 @@ const family: Family = (app, ctx) => {
   seedEmployerChats(ctx)
   const seeded = applicantRows(NOW())
   enrollmentRows(ctx).push(...(seeded.enrollments as ApplicantRow[]))
-  slipRows(ctx).push(...(seeded.slips as SlipLike[]))
+  const titleOf = (jobId: unknown) => jobsOf(ctx.db).find((j) => j.id === Number(jobId))?.title ?? ''
+  slipRows(ctx).push(...seeded.slips.map((x) => ({ ...x, title: titleOf(x.job_id) }) as unknown as SlipLike))
   // one seeker has earlier ratings, the others none
   const rated = seeded.enrollments.find((e) => Number(e.status) === 5)
   if (rated) {

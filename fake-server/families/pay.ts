@@ -8,6 +8,10 @@ export interface PayOrder {
   amount: string
   subject: string
   paid: boolean
+  /** replaced by a newer order for the same thing: it can no longer be paid */
+  void?: boolean
+  /** the order information handed out, so that a retry pays this very order */
+  info?: Record<string, string>
   /** what the paying family does once the order is paid */
   onPaid?: () => void
 }
@@ -15,8 +19,13 @@ export interface PayOrder {
 /** Makes the order information a paid action returns as `data`. */
 export function createPayOrder(ctx: Ctx, owner: number, amount: string, subject: string, onPaid?: () => void): Record<string, string> {
   const order_no = 'P' + Date.now() + randomBytes(3).toString('hex')
-  ctx.db.table<PayOrder>('payOrders').push({ order_no, owner, amount, subject, paid: false, onPaid })
-  return { appid: 'wx-demo-appid', partnerid: 'standin', prepayid: order_no, package: 'Sign=WXPay', noncestr: randomBytes(8).toString('hex'), timestamp: String(Math.floor(Date.now() / 1000)), sign: 'standin' }
+  const info = { appid: 'wx-demo-appid', partnerid: 'standin', prepayid: order_no, package: 'Sign=WXPay', noncestr: randomBytes(8).toString('hex'), timestamp: String(Math.floor(Date.now() / 1000)), sign: 'standin' }
+  ctx.db.table<PayOrder>('payOrders').push({ order_no, owner, amount, subject, paid: false, info, onPaid })
+  return info
+}
+
+export function payOrderOf(ctx: Ctx, order_no: unknown): PayOrder | undefined {
+  return ctx.db.table<PayOrder>('payOrders').find((o) => o.order_no === order_no)
 }
 
 /** The payment simulation the browser's payment sheet reports to. */
@@ -28,6 +37,7 @@ const family: Family = (app, ctx) => {
     if (!order) return fail('订单不存在')
     if (!me || me.id !== order.owner) return fail('无权支付此订单')
     if (result !== 'success') return ok({ paid: false }, '已取消')
+    if (order.void && !order.paid) return fail('订单已失效，请重新发起支付')
     if (!order.paid) {
       order.paid = true
       order.onPaid?.()

@@ -103,3 +103,148 @@ describe('stand-in pay slips', () => {
     expect(markSlipPaid(ctx.db, Object.assign(paySlipsOf(ctx.db).find((s) => s.uid === 1 && s.status === 3)!, { status: 2 as const }))).toBe(false)
   })
 })
+
+describe("stand-in: the employer's pay slips", () => {
+  const EMPLOYER = 2
+  // seeded applicants of the demo employer: valid proofs without a slip on a full-escrow job (107)
+  // and a deposit-escrow job (117), a deposit-escrow slip saved but unpaid (118)
+  const FULL = 107
+  const DEPOSIT = 117
+  const DEPOSIT_SAVED = 118
+  const fields = (extra: Record<string, unknown> = {}) => ({ salary: '12.5', salary_unit: 1, salary_unit_num: '3', start_time: '2027-01-02', end_time: '2027-01-04', ...extra })
+  const slipOf = (eid: number) => paySlipsOf(ctx.db).find((s) => s.eid === eid)
+  const merchant = () => ctx.db.table<{ uid: number; balance: string }>('merchants').find((m) => m.uid === EMPLOYER)!
+  const enrollment = (eid: number) => enrollmentsOf(ctx.db).find((e) => e.id === eid)!
+
+  it('refuses a guest with -1 and another merchant with code 0 and no data, on every operation', async () => {
+    const other = session(201)
+    const slip = slipOf(DEPOSIT_SAVED)!
+    const asks: Array<['GET' | 'POST', string, Record<string, unknown>]> = [
+      ['GET', '/merchant/job/user_pay_slip', { eid: FULL }],
+      ['POST', '/merchant/job/user_pay_slip', { eid: FULL, ...fields() }],
+      ['POST', '/merchant/job/ensure_user_pay_slip', { eid: DEPOSIT, ...fields(), mer_pay_type: 2 }],
+      ['GET', '/merchant/job/send_pay_slip', { eid: DEPOSIT_SAVED }],
+      ['POST', '/merchant/job/pay_user_money', { id: slip.id }],
+    ]
+    for (const [method, url, body] of asks) {
+      expect((await call(method, url, body)).code).toBe(-1)
+      const r = await call(method, url, body, other)
+      expect(r.code).toBe(0)
+      expect(r.data).toBeUndefined()
+    }
+    const list = await call<unknown[]>('GET', '/merchant/job/pay_slip_list', { status: 0, page: 1, num: 10 }, other)
+    expect(list.data).toEqual([])
+    expect(slipOf(FULL)).toBeUndefined()
+    expect(slip).toMatchObject({ status: 0, mer_pay_status: 0 })
+  })
+
+  it('saves a full-escrow slip with the checked fields and the amounts the editor shows, sends it, and pays the worker once after the confirmation', async () => {
+    const t = session(EMPLOYER)
+    const form = await call<{ job_info: Record<string, unknown>; info: unknown }>('GET', '/merchant/job/user_pay_slip', { eid: FULL }, t)
+    expect(form.data.job_info).toMatchObject({ deposit_way: 2, title: '宴会服务员（临时）', true_name: '孙浩' })
+    expect(form.data.info).toEqual([])
+    for (const [bad, msg] of [
+      [{ start_time: '' }, '请输入开始时间'],
+      [{ end_time: '2027-01-01' }, '结束时间不能早于开始时间'],
+      [{ start_time: '2027-02-30' }, '请选择正确的日期'],
+      [{ salary_unit_num: '0' }, '单位不能为0'],
+      [{ salary: '0.00' }, '单价单位不能为0'],
+      [{ salary: '1e3' }, '单价最多两位小数'],
+    ] as const) {
+      expect(await call('POST', '/merchant/job/user_pay_slip', { eid: FULL, ...fields(bad) }, t)).toMatchObject({ code: 0, msg })
+    }
+    expect(slipOf(FULL)).toBeUndefined()
+    expect((await call('GET', '/merchant/job/send_pay_slip', { eid: FULL }, t)).msg).toBe('请先保存工资条')
+    expect((await call('POST', '/merchant/job/ensure_user_pay_slip', { eid: FULL, ...fields(), mer_pay_type: 2 }, t)).code).toBe(0)
+
+    expect((await call('POST', '/merchant/job/user_pay_slip', { eid: FULL, ...fields({ salary_unit: 4 }) }, t)).code).toBe(1)
+    // 12.5 × 3 less 10 %: the stand-in's sums are those the editor shows
+    expect(slipOf(FULL)).toMatchObject({ status: 0, salary_unit: 2, all_salary: '37.50', act_salary: '33.75', task_scale: '10', uid: 307, title: '宴会服务员（临时）' })
+    expect((await call('GET', '/merchant/job/send_pay_slip', { eid: FULL }, t)).code).toBe(1)
+    expect((await call('POST', '/merchant/job/user_pay_slip', { eid: FULL, ...fields({ salary: '99' }) }, t)).msg).toBe('工资条已发送，不能修改')
+    const slip = slipOf(FULL)!
+    expect((await call('POST', '/merchant/job/pay_user_money', { id: slip.id }, t)).msg).toBe('用户确认工资条后才能支付')
+
+    // the worker sees the slip among those to answer and confirms it
+    const worker = session(307)
+    const sent = await call<Array<{ id: number }>>('GET', '/user/job/pay_slip', { status: 1, page: 1, limit: 10 }, worker)
+    expect(sent.data.map((s) => s.id)).toContain(slip.id)
+    expect((await call('GET', '/user/job/pay_slip_sure', { id: slip.id }, worker)).code).toBe(1)
+
+    const job = ctx.db.table<{ id: number; escrow_money: string }>('jobs').find((j) => j.id === 7)!
+    const escrow = job.escrow_money
+    const before = walletOf(ctx.db, 307).money
+    const [a, b] = await Promise.all([call('POST', '/merchant/job/pay_user_money', { id: slip.id }, t), call('POST', '/merchant/job/pay_user_money', { id: slip.id }, t)])
+    expect([a.code, b.code].sort()).toEqual([0, 1])
+    expect(walletOf(ctx.db, 307).money).toBe((Number(before) + 33.75).toFixed(2))
+    expect(moneyLogsOf(ctx.db).filter((l) => l.slip_id === slip.id)).toHaveLength(1)
+    expect(job.escrow_money).toBe((Number(escrow) - 37.5).toFixed(2))
+    expect(enrollment(FULL).status).toBe(2)
+    expect(slip.status).toBe(3)
+  })
+
+  it('refuses a release the escrow cannot cover and moves nothing', async () => {
+    const t = session(EMPLOYER)
+    await call('POST', '/merchant/job/user_pay_slip', { eid: FULL, ...fields() }, t)
+    const slip = slipOf(FULL)!
+    slip.status = 2
+    const job = ctx.db.table<{ id: number; escrow_money: string }>('jobs').find((j) => j.id === 7)!
+    job.escrow_money = '30.00'
+    expect((await call('POST', '/merchant/job/pay_user_money', { id: slip.id }, t)).code).toBe(0)
+    expect([slip.status, job.escrow_money, walletOf(ctx.db, 307).money]).toEqual([2, '30.00', '0.00'])
+  })
+
+  it('settles a deposit-escrow slip from the balance once: short saves nothing, paid locks it', async () => {
+    const t = session(EMPLOYER)
+    const saved = { ...slipOf(DEPOSIT_SAVED)! }
+    expect((await call('GET', '/merchant/job/send_pay_slip', { eid: DEPOSIT_SAVED }, t)).msg).toBe('请先支付工资条')
+    expect((await call('POST', '/merchant/job/user_pay_slip', { eid: DEPOSIT_SAVED, ...fields() }, t)).code).toBe(0)
+    merchant().balance = '37.49'
+    expect(await call('POST', '/merchant/job/ensure_user_pay_slip', { eid: DEPOSIT_SAVED, ...fields(), mer_pay_type: 2 }, t)).toMatchObject({ code: 0, msg: '余额不足' })
+    expect(slipOf(DEPOSIT_SAVED)).toMatchObject({ salary: saved.salary, all_salary: saved.all_salary, mer_pay_status: 0 })
+    expect(merchant().balance).toBe('37.49')
+
+    merchant().balance = '100.00'
+    const [a, b] = await Promise.all([
+      call('POST', '/merchant/job/ensure_user_pay_slip', { eid: DEPOSIT_SAVED, ...fields(), mer_pay_type: 2 }, t),
+      call('POST', '/merchant/job/ensure_user_pay_slip', { eid: DEPOSIT_SAVED, ...fields(), mer_pay_type: 2 }, t),
+    ])
+    expect([a.code, b.code].sort()).toEqual([0, 1])
+    expect(merchant().balance).toBe('62.50')
+    expect(slipOf(DEPOSIT_SAVED)).toMatchObject({ mer_pay_status: 1, mer_pay_type: 2, all_salary: '37.50' })
+    expect((await call('POST', '/merchant/job/ensure_user_pay_slip', { eid: DEPOSIT_SAVED, ...fields(), mer_pay_type: 2 }, t)).msg).toBe('工资条已支付，不能修改')
+    expect((await call('GET', '/merchant/job/send_pay_slip', { eid: DEPOSIT_SAVED }, t)).code).toBe(1)
+  })
+
+  it('keeps one open WeChat order a slip: a retry gets it, changed fields void it, and it pays once', async () => {
+    const t = session(EMPLOYER)
+    const pay = (extra: Record<string, unknown> = {}) => call<{ prepayid: string }>('POST', '/merchant/job/ensure_user_pay_slip', { eid: DEPOSIT, ...fields(extra), mer_pay_type: 1 }, t)
+    const simulate = (prepayid: string) => call('POST', '/api/pay/simulate', { prepayid, result: 'success' }, t)
+    const first = await pay()
+    expect(first.code).toBe(1)
+    // the slip is saved, not paid, until the sheet reports
+    expect(slipOf(DEPOSIT)).toMatchObject({ status: 0, mer_pay_status: 0 })
+    expect((await pay()).data.prepayid).toBe(first.data.prepayid)
+    const changed = await pay({ salary: '13' })
+    expect(changed.data.prepayid).not.toBe(first.data.prepayid)
+    expect((await simulate(first.data.prepayid)).code).toBe(0)
+    expect(slipOf(DEPOSIT)!.mer_pay_status).toBe(0)
+    expect((await simulate(changed.data.prepayid)).code).toBe(1)
+    expect((await simulate(changed.data.prepayid)).code).toBe(1)
+    expect(slipOf(DEPOSIT)).toMatchObject({ mer_pay_status: 1, mer_pay_type: 1, all_salary: '39.00' })
+    expect((await pay({ salary: '13' })).code).toBe(0)
+  })
+
+  it('lists the own slips by tab with the counts, a confirmed one among the sent, ten a page', async () => {
+    const t = session(EMPLOYER)
+    const list = (status: number, page = 1) => call<Array<{ status: number; eid: number }>>('GET', '/merchant/job/pay_slip_list', { status, page, num: 10 }, t)
+    const saved = await list(0)
+    expect(saved.count).toEqual({ dai_num: saved.data.length, yi_num: (await list(4)).data.length })
+    expect(saved.data.map((s) => s.eid)).toContain(DEPOSIT_SAVED)
+    const sentStatuses = new Set((await list(1)).data.map((s) => s.status))
+    expect(sentStatuses).toEqual(new Set([1, 2]))
+    const done = [...(await list(3)).data, ...(await list(3, 2)).data]
+    expect(done.length).toBeGreaterThan(10)
+    expect(new Set(done.map((s) => s.status))).toEqual(new Set([3]))
+  })
+})
