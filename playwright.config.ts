@@ -1,5 +1,6 @@
-import { defineConfig, devices } from '@playwright/test'
+import { defineConfig } from '@playwright/test'
 import { chromiumPath } from './tests/e2e/chromium'
+import { phone } from './tests/e2e/phone'
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -12,17 +13,8 @@ export default defineConfig({
   retries: 0,
   reporter: [['list']],
   use: {
-    ...devices['Pixel 7'],
+    ...phone,
     browserName: 'chromium',
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    // a fixed fix in Shanghai (WGS-84), so the feed shows the seeded city
-    geolocation: { longitude: 121.4737, latitude: 31.2304 },
-    permissions: ['geolocation'],
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

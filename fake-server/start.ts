@@ -1,12 +1,13 @@
 import { buildServer } from './server'
 import { demoAccounts, demoPassword } from './seed'
-import { moreEmployers } from './seed-employers'
+import { moreEmployers, seekerIds } from './seed-employers'
 
 const port = Number(process.env.PORT || 8787)
 const host = process.env.HOST || '127.0.0.1'
 
 const { app, ctx } = await buildServer({ log: process.env.STANDIN_LOG === '1' })
 await app.listen({ port, host })
+const seekerAccounts = seekerIds.map((id) => ctx.db.users.find((u) => u.id === id)?.mobile ?? '')
 const url = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`
 console.log(`橙鹿兼职 stand-in server: ${url}`)
 // demo accounts of the stand-in, for the person trying the app out
@@ -15,5 +16,6 @@ console.log(`  employer  ${demoAccounts.employer.mobile}`)
 console.log(`  provider  ${demoAccounts.provider.mobile}`)
 for (const e of moreEmployers) console.log(`  employer  ${e.mobile}  ${e.state}`)
 console.log(`  seeker 2  ${demoAccounts.seeker2.mobile} (no basic information yet, no level, an invitation reward waiting)`)
+console.log(`  applicants ${seekerAccounts[0]} … ${seekerAccounts[seekerAccounts.length - 1]} (the seekers applying to the demo employer's jobs; each sees its own pay slips)`)
 console.log(`  demo account password: ${demoPassword()}`)
 console.log(`  SMS code for every phone: ${ctx.options.smsCode}`)

@@ -1,20 +1,8 @@
-import { devices, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { test, expect, openApp, type StandIn } from './fixtures'
+import { phone } from './phone'
 import { png } from '../../fake-server/png'
 import type { ImConversationRecord, ImStoredMessage } from '../../fake-server/families/im'
-
-/** the phone of playwright.config.ts, for the second person's browser */
-const phone = {
-  ...devices['Pixel 7'],
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
-  geolocation: { longitude: 121.4737, latitude: 31.2304 },
-  permissions: ['geolocation'],
-}
 
 const SEEKER = { mobile: '13800000001', im: 'cl_user_1', name: '小橙' }
 const EMPLOYER = { mobile: '13800000002', im: 'cl_user_2', name: '鹿鸣餐饮' }
