@@ -343,6 +343,19 @@ export function finishStatus(e: Pick<ApplicantRow, 'enter_status'>, slip: Pick<S
   return 0
 }
 
+/**
+ * Where an enrollment stands in its settlement, from its proof, its pay slip and whether the
+ * worker was rated: the stage, whether the slip can be opened (the proof is valid), and whether
+ * the worker can be rated (paid, not yet rated). One function, so the three never disagree.
+ */
+export function settlementOf(e: Pick<ApplicantRow, 'enter_status' | 'status'>, slip: Pick<SlipLike, 'status'> | undefined, rated: boolean): { finish_status: number; is_pay_slip: 0 | 1; is_appraise: 0 | 1 } {
+  return {
+    finish_status: finishStatus(e, slip),
+    is_pay_slip: Number(e.enter_status) === 2 && [1, 2].includes(Number(e.status)) ? 1 : 0,
+    is_appraise: Number(e.status) === 2 && !rated ? 1 : 0,
+  }
+}
+
 export function slipOf(ctx: Ctx, eid: number): SlipLike | undefined {
   return slipRows(ctx).find((s) => Number(s.eid) === eid)
 }
@@ -509,20 +522,18 @@ function applicantFamily(app: Parameters<Family>[0], ctx: Ctx, session: (req: Fa
 
 /** the employer's view of one enrollment, with the seeker's résumé */
 function applicantDetail(ctx: Ctx, origin: string, e: ApplicantRow, job: JobRow, u: User) {
-  const slip = slipOf(ctx, e.id)
-  const stage = finishStatus(e, slip)
   const appraised = appraisalsOf(ctx).filter((a) => a.uid === u.id)
+  const settlement = settlementOf(e, slipOf(ctx, e.id), appraised.some((a) => a.eid === e.id))
   return {
     ...resumeOf(origin, u),
     id: e.id,
     uid: u.id,
     status: Number(e.status),
-    text: statusLine(e, stage),
+    text: statusLine(e, settlement.finish_status),
     enter_status: Number(e.enter_status) || 0,
     enter_reason: e.enter_reason ?? '',
-    // the slip can be written once the proof is valid; the worker can be rated once paid
-    is_pay_slip: Number(e.enter_status) === 2 && [1, 2].includes(Number(e.status)) ? 1 : 0,
-    is_appraise: Number(e.status) === 2 && !appraised.some((a) => a.eid === e.id) ? 1 : 0,
+    is_pay_slip: settlement.is_pay_slip,
+    is_appraise: settlement.is_appraise,
     create_time: e.create_time ? timeText(e.create_time) : '',
     title: job.title,
     user_message: e.user_message ?? '',

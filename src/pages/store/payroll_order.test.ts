@@ -112,8 +112,11 @@ describe('loading', () => {
     expect(app.text()).toContain('实际到账:31.88元')
   })
 
-  it('without a slip takes price and count from the job and leaves the dates empty', async () => {
-    await open(form({ deposit_way: 1, sex: 0 }))
+  // the server writes "no slip" as an empty list; an empty record or none at all means the same
+  it.each([[[]], [{}], [null]])('without a slip (info %j) takes price and count from the job and leaves the dates empty', async (info) => {
+    await open({ code: 1, data: { job_info: job({ deposit_way: 1, sex: 0 }), info } })
+    expect(footer()).toEqual(['待支付', '待发送'])
+    expect(controls().every((c) => !c.disabled)).toBe(true)
     expect(dates()).toEqual(['请选择', '请选择'])
     expect((q('input[aria-label="单位"]') as HTMLInputElement).value).toBe('3')
     expect((q('input[aria-label="单价"]') as HTMLInputElement).value).toBe('150')
