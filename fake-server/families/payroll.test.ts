@@ -149,7 +149,8 @@ describe("stand-in: the employer's pay slips", () => {
       [{ start_time: '2027-02-30' }, '请选择正确的日期'],
       [{ salary_unit_num: '0' }, '单位不能为0'],
       [{ salary: '0.00' }, '单价单位不能为0'],
-      [{ salary: '1e3' }, '单价最多两位小数'],
+      [{ salary: '1e3' }, '单价请输入正数，最多两位小数'],
+      [{ salary_unit_num: '-2' }, '单位请输入正数，最多两位小数'],
     ] as const) {
       expect(await call('POST', '/merchant/job/user_pay_slip', { eid: FULL, ...fields(bad) }, t)).toMatchObject({ code: 0, msg })
     }

@@ -111,8 +111,8 @@ function slipFields(p: Record<string, string>): { salary: string; salary_unit_nu
   if (!salary) return '请输入单价'
   if (!isDay(start_time) || !isDay(end_time)) return '请选择正确的日期'
   if (end_time < start_time) return '结束时间不能早于开始时间'
-  if (!MONEY.test(salary_unit_num)) return '单位最多两位小数'
-  if (!MONEY.test(salary)) return '单价最多两位小数'
+  if (!MONEY.test(salary_unit_num)) return '单位请输入正数，最多两位小数'
+  if (!MONEY.test(salary)) return '单价请输入正数，最多两位小数'
   if (Number(salary_unit_num) === 0) return '单位不能为0'
   if (Number(salary) === 0) return '单价单位不能为0'
   return { salary, salary_unit_num, start_time, end_time }
