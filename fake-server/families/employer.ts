@@ -9,6 +9,7 @@ import { distanceKm } from './jobs'
 import type { ImConversationRecord, ImStoredMessage } from './im'
 import type { NoticeRow } from './notices'
 import { membershipOf } from './membership'
+import { slipAmounts } from '../../src/utils/decimal'
 
 /**
  * The employer's side of the market: the merchant account, the employer's own jobs, the
@@ -148,14 +149,23 @@ function seedEmployerChats(ctx: Ctx): void {
   })
 }
 
+/** a seeded slip's title and pay: the job's unit and price, over a usual stretch of that unit */
+function slipOfJob(job: JobRow | undefined): Record<string, unknown> {
+  if (!job) return {}
+  const unit = Number(job.salary_unit) || 1
+  const count = ({ 1: '8', 2: '2', 5: '3' } as Record<number, string>)[unit] ?? '1'
+  const salary = Number(job.salary).toFixed(2)
+  const { total, net } = slipAmounts(salary, count, '10')
+  return { title: job.title, salary_unit: unit, salary, salary_unit_num: count, all_salary: total, task_scale: '10', act_salary: net }
+}
+
 // --- operations ----------------------------------------------------------------------------------
 
 const family: Family = (app, ctx) => {
   seedEmployerChats(ctx)
   const seeded = applicantRows(NOW())
   enrollmentRows(ctx).push(...(seeded.enrollments as ApplicantRow[]))
-  const titleOf = (jobId: unknown) => jobsOf(ctx.db).find((j) => j.id === Number(jobId))?.title ?? ''
-  slipRows(ctx).push(...seeded.slips.map((x) => ({ ...x, title: titleOf(x.job_id) }) as unknown as SlipLike))
+  slipRows(ctx).push(...seeded.slips.map((x) => ({ ...x, ...slipOfJob(jobsOf(ctx.db).find((j) => j.id === Number(x.job_id))) }) as unknown as SlipLike))
   // one seeker has earlier ratings, the others none
   const rated = seeded.enrollments.find((e) => Number(e.status) === 5)
   if (rated) {

@@ -122,8 +122,9 @@ test('employer and worker: admit, judge the proof, send a full-escrow slip, the 
 test('deposit escrow: one slip settled from the balance, another on the payment sheet', async ({ page, standIn, shot }) => {
   const db = standIn.ctx.db
   const merchant = () => db.table<{ uid: number; balance: string }>('merchants').find((m) => m.uid === EMPLOYER)!
-  const slipOf = (eid: number) => db.table<{ eid: number; status: number; mer_pay_status: number }>('pay_slips').find((s) => s.eid === eid)
+  const slipOf = (eid: number) => db.table<{ eid: number; status: number; mer_pay_status: number; all_salary: string }>('pay_slips').find((s) => s.eid === eid)
   const balance = Number(merchant().balance)
+  const due = slipOf(DEPOSIT_SAVED)!.all_salary
   await seedSession(page, standIn, EMPLOYER)
 
   await openApp(page, `/pages/store/payroll_order?eid=${DEPOSIT_SAVED}`)
@@ -131,7 +132,7 @@ test('deposit escrow: one slip settled from the balance, another on the payment 
   await top(page).getByRole('button', { name: '待支付' }).click()
   const pay = page.locator('.pay-popup:visible')
   await expect(pay).toContainText('确认付款')
-  await expect(pay.locator('.pay-amount')).toHaveText('￥200.00元')
+  await expect(pay.locator('.pay-amount')).toHaveText(`￥${due}元`)
   await expect(pay.locator('.pay-way.on')).toHaveText('余额')
   await still(page)
   await shot(page, 'payroll-pay-popup')
@@ -139,7 +140,7 @@ test('deposit escrow: one slip settled from the balance, another on the payment 
   await expect(toast(page)).toContainText('支付成功')
   await expect(top(page).getByRole('button', { name: '已支付' })).toBeVisible()
   await expect(top(page).getByLabel('单价')).toBeDisabled()
-  expect(Number(merchant().balance)).toBeCloseTo(balance - 200, 2)
+  expect(Number(merchant().balance)).toBeCloseTo(balance - Number(due), 2)
   await top(page).getByRole('button', { name: '待发送' }).click()
   await expect(toast(page)).toContainText('发送成功')
   await expect(top(page).getByRole('button', { name: '已发送' })).toBeVisible()
@@ -161,5 +162,5 @@ test('deposit escrow: one slip settled from the balance, another on the payment 
   await expect(top(page).getByRole('button', { name: '已支付' })).toBeVisible()
   expect(slipOf(DEPOSIT_NO_SLIP)).toMatchObject({ status: 0, mer_pay_status: 1 })
   // the sheet paid, not the balance
-  expect(Number(merchant().balance)).toBeCloseTo(balance - 200, 2)
+  expect(Number(merchant().balance)).toBeCloseTo(balance - Number(due), 2)
 })
