@@ -2,7 +2,7 @@ import type { Db } from './db'
 import { mallOrdersOf } from './seed-orders'
 
 /**
- * The points mall of the demo: goods with and without specifications, the carts, and the
+ * The points mall of the demo: goods with and without option groups (规格), the carts, and the
  * points log from which every account's balance is summed. Other families (membership grants,
  * checkout) write points through `addPoints`, so the balance stays one sum of rows.
  */
@@ -39,7 +39,7 @@ export interface CartRow {
   id: number
   uid: number
   goods_id: number
-  /** the SKU key; "" for goods without specifications */
+  /** the SKU key; "" for goods without option groups */
   spec_key: string
   goods_num: number
   selected: number
@@ -91,7 +91,7 @@ function buildGoods(): GoodsRow[] {
       spec_data: { '11_21': sku('M 灰色', '129.00', 12, pic(3, 1)), '11_22': sku('M 黑色', '129.00', 0), '12_21': sku('L 灰色', '139.00', 5), '12_22': sku('L 黑色', '139.00', 3, pic(3, 2)) },
     }),
     goods(4, '蓝牙耳机', '降噪蓝牙5.3，续航30小时。', '199.00', 1990, {
-      // a group without a name: the goods is shown as having no specifications
+      // a group without a name: the goods is shown as having no option groups
       sepc_arr: { 颜色: [{ id: 31, item: '白色' }], '': [{ id: 32, item: '标准版' }] },
       spec_data: { '31_32': sku('白色 标准版', '199.00', 9) },
     }),

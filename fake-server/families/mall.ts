@@ -22,7 +22,7 @@ function goodsPicture(reply: FastifyReply, id: number, n: number): string {
 
 export const hasGroups = (g: GoodsRow) => Object.keys(g.sepc_arr ?? {}).length > 0 && !Object.keys(g.sepc_arr).includes('')
 
-/** the SKU of a key, or the goods itself without specifications; undefined for an unknown key */
+/** the SKU of a key, or the goods itself when it has no option groups (规格); undefined for an unknown key */
 export function offerOf(g: GoodsRow, key: string): { price: string; stock: number; name: string; img: string } | undefined {
   if (!hasGroups(g)) return key === '' ? { price: g.shop_price, stock: g.store_count, name: '', img: g.original_img } : undefined
   const s = g.spec_data[key]

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
-import { specGroups, specKey } from '@/utils/goods-spec'
+import { specGroups, specKey } from '@/utils/goods-options'
 import goods_detail from './goods_detail.vue'
 
 const base = { id: 9, goods_name: '卫衣', goods_remark: 'r', original_img: 'http://img.test/g.png', goods_images: ['http://img.test/1.png'], shop_price: '10.00', market_price: '15.00', exchange_integral: 100, sales_num: 5, store_count: 4, goods_content: '' }
@@ -12,7 +12,7 @@ const twoGroups = {
   spec_data: { '11_21': { spec_num: 3, shop_price: '20.00', img: 'http://img.test/s.png', spec_name: 'M 灰' }, '11_22': { spec_num: 0, shop_price: '21.00', img: '', spec_name: 'M 黑' } },
 }
 
-describe('specification groups', () => {
+describe('option groups (规格)', () => {
   it.each([
     [{}, 0],
     [{ sepc_arr: { 颜色: [{ id: 1, item: 'a' }], '': [{ id: 2, item: 'b' }] } }, 0],
@@ -68,7 +68,7 @@ describe('goods detail', () => {
     expect(d.http.sent('user/goods/get_cart_goods_num')).toHaveLength(1)
   })
 
-  it('a combination that is not sold: the goods\' own price, "库存:0", no spec name; add to cart sends its key', async () => {
+  it('a combination that is not sold: the goods\' own price, "库存:0", no option name; add to cart sends its key', async () => {
     await open(twoGroups)
     ;[...popup().querySelectorAll<HTMLElement>('.chip')].find((c) => c.textContent === 'L')!.click()
     await flushPromises()
@@ -84,7 +84,7 @@ describe('goods detail', () => {
     expect(d.http.sent('user/goods/get_cart_goods_num')).toHaveLength(2)
   })
 
-  it('an empty group name: no specifications; stepper at 0: both buttons toast "请选择数量"; a double tap adds once', async () => {
+  it('an empty group name: no option groups; stepper at 0: both buttons toast "请选择数量"; a double tap adds once', async () => {
     await open({ sepc_arr: { 颜色: [{ id: 1, item: 'a' }], '': [{ id: 2, item: 'b' }] }, spec_data: {} }, 0)
     expect(app.text()).toContain('单规格')
     expect(app.top().querySelector('.badge')).toBeNull()

@@ -1,6 +1,6 @@
 import type { GoodsDetail, GoodsSku, GoodsSpecOption } from '@/api/records'
 
-/** One specification group of a goods: its name, its options and the chosen one. */
+/** One option group (规格) of a goods: its name, its options and the chosen one. */
 export interface SpecGroup {
   name: string
   selected: number
@@ -9,7 +9,7 @@ export interface SpecGroup {
 
 /**
  * The groups of `sepc_arr`, in the order of its keys. A key that is empty text means the goods
- * is shown as having no specifications at all.
+ * is shown as having no option groups at all.
  */
 export function specGroups(goods: Pick<GoodsDetail, 'sepc_arr'> | null | undefined): SpecGroup[] {
   const arr = goods?.sepc_arr
