@@ -1,6 +1,7 @@
 import type { Db, User } from './db'
 import { buildUser, demoPassword } from './seed'
 import { hashPassword } from './passwords'
+import { blankEnrollment } from './seed-enrollments'
 
 /**
  * The employer side of the demo: four more employer accounts, one for each account state the
@@ -122,32 +123,6 @@ export function ageOf(birthday: unknown, now = new Date()): number | '' {
   return age
 }
 
-/** An enrollment of the demo, with every field an enrollment row carries. */
-function enrollment(id: number, uid: number, job_id: number, create_time: number, fields: Record<string, unknown>): Record<string, unknown> & { id: number } {
-  return {
-    id,
-    uid,
-    job_id,
-    status: 0,
-    create_time,
-    finish_time: 0,
-    status_note: '',
-    enter_status: 0,
-    enter_reason: '',
-    user_finish_info: '',
-    user_finish_img: [],
-    user_message: '',
-    finish_status: 0,
-    remarks: [],
-    is_see_enroll: 0,
-    is_complaint: 0,
-    admit_time: 0,
-    settle_time: 0,
-    cancel_time: 0,
-    ...fields,
-  }
-}
-
 type ApplicantSeed = [seeker: number, job: number, hoursAgo: number, fields: Record<string, unknown>, slip?: number]
 
 /** The twelve seekers' applications to the demo employer's jobs: every tab and every settlement stage. */
@@ -187,7 +162,7 @@ export function applicantRows(now: number): { enrollments: Array<Record<string, 
     const id = 101 + i
     const { admit, ...rest } = fields as { admit?: number }
     const created = now - hoursAgo * 3600
-    enrollments.push(enrollment(id, seekerIds[seeker], job, created, { ...rest, admit_time: admit ? now - admit * 3600 : 0 }))
+    enrollments.push({ ...blankEnrollment(id, seekerIds[seeker], job, created), ...rest, admit_time: admit ? now - admit * 3600 : 0 })
     if (slip !== undefined) {
       slips.push({ id: 501 + i, eid: id, uid: seekerIds[seeker], job_id: job, status: slip, mer_pay_status: slip === 2 || slip === 3 ? 1 : 0, salary: '25.00', salary_unit: 1, salary_unit_num: 8, all_salary: '200.00', task_scale: 10, act_salary: '180.00', start_time: day(created + 86400), end_time: day(created + 2 * 86400), create_time: created + 3 * 86400 })
     }

@@ -6,6 +6,7 @@ import { UNIT_TEXT, jobsOf, merchantsOf, type JobRow } from '../seed-jobs'
 import { seedAgent, type AgencyRow, type AgentBannerRow, type AgentMerchantRow, type RevenueRow } from '../seed-agent'
 import { regionNames, regionTree } from '../seed-regions'
 import { membershipOf, type MealMerchant } from './membership'
+import { absolute } from './employer'
 
 /**
  * The service-provider portal: the provider's profile, the merchants and jobs of its area
@@ -26,9 +27,6 @@ function page<T>(rows: T[], p: Record<string, string>): T[] {
   const size = Math.min(50, Math.max(1, Math.floor(num(p.limit, 10))))
   return rows.slice((n - 1) * size, n * size)
 }
-
-/** a stand-in path becomes an address of this origin; outside addresses stay; "" stays empty */
-const absolute = (origin: string, path: string | undefined) => (!path ? '' : /^https?:\/\//.test(path) ? path : `${origin}/${path}`)
 
 /** "2026-12-01" as the first second of that day in the stand-in's zone, or undefined */
 function dayStart(text: string | undefined): number | undefined {

@@ -7,6 +7,7 @@ import { cleanHtml } from '../sanitize'
 import { enrollmentsOf } from '../seed-enrollments'
 import { createPayOrder, type PayOrder } from './pay'
 import { BLOCKED_WORD, merchantConfig, merchantOf } from './posting'
+import { absolute } from './employer'
 
 /**
  * The employer's own jobs: the edit form and its save, the welfare catalogue, the detail with
@@ -44,8 +45,6 @@ function typeName(job: JobRow): string {
   for (const n of tree) for (const c of n.children) if (Number(c.id) === Number(leafId)) return c.name
   return tree.find((n) => Number(n.id) === Number(job.tid_one ?? job.pid))?.name ?? ''
 }
-
-const absolute = (origin: string, path: string | undefined) => (!path ? '' : /^https?:\/\//i.test(path) ? path : `${origin}/${path.replace(/^\/+/, '')}`)
 
 /** "{origin}" in seeded HTML stands for the stand-in's own address */
 const withOrigin = (html: string, origin: string) => html.replaceAll('{origin}', origin)

@@ -319,7 +319,10 @@ export interface ApplicantRow {
   /** 1 once an enrollment sheet was spent on it */
   is_see_enroll: number
   admit_time: number
+  settle_time: number
   cancel_time: number
+  /** the steps the seeker's enrollment detail lists, oldest first */
+  process: Array<{ text: string; at: number }>
   [extra: string]: unknown
 }
 

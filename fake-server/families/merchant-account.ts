@@ -9,6 +9,7 @@ import type { MerchantRow } from '../seed-jobs'
 import { regionTree } from '../seed-regions'
 import { merchantOf } from './posting'
 import type { StoredFile } from './uploads'
+import { absolute } from './employer'
 
 /**
  * The employer's own account pages: the business card, the personal (real-name) and the
@@ -99,7 +100,6 @@ const TITLE_SUGGESTIONS = ['店长', '老板', '人事经理', '招聘专员', '
 const TITLE_MAX = 20
 
 const isHttp = (v: unknown) => typeof v === 'string' && /^https?:\/\/\S+$/.test(v)
-const absolute = (origin: string, path: string) => (!path ? '' : /^https?:\/\//.test(path) ? path : `${origin}/${path.replace(/^\/+/, '')}`)
 const idCard = /^\d{17}[\dXx]$/
 
 function cateText(first: number, second: number | ''): string {

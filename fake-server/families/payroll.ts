@@ -4,6 +4,7 @@ import { fail, ok, SESSION_GONE } from '../context'
 import { markSlipPaid, paySlipsOf, seedPayroll, walletOf, type PaySlipRow, type PaySlipStatusCode } from '../seed-payroll'
 import { jobDetailOf, jobsOf, type JobRow, type MerchantRow } from '../seed-jobs'
 import { slipAmounts } from '../../src/utils/decimal'
+import { cents, yuan } from '../seed-mall'
 import { summaryParts } from './jobs'
 import { absolute, merchantOf, ownEnrollment, pageOf, type ApplicantRow } from './employer'
 import { merchantConfig } from './posting'
@@ -70,8 +71,6 @@ const family: Family = (app, ctx) => {
 
 // --- the employer's side ---------------------------------------------------------------------------
 
-const cents = (v: unknown) => BigInt(Math.round(Number(v) * 100) || 0)
-const yuan = (c: bigint) => `${c < 0n ? '-' : ''}${(c < 0n ? -c : c) / 100n}.${String((c < 0n ? -c : c) % 100n).padStart(2, '0')}`
 const NOW = () => Math.floor(Date.now() / 1000)
 
 /** 1 deposit escrow (each slip is paid when saved), 2 full escrow (the wages were prepaid with the job) */
@@ -85,7 +84,7 @@ function seedEscrow(ctx: Ctx): void {
   for (const job of jobsOf(ctx.db)) {
     if (job.escrow_money !== undefined) continue
     const d = jobDetailOf(job)
-    job.escrow_money = depositWayOf(job) === 1 ? merchantConfig.task_bond_money : yuan(cents(d.salary) * BigInt(Math.max(1, Math.round(Number(d.salary_unit_num) || 1))) * BigInt(Math.max(1, Number(d.require_num) || 1)))
+    job.escrow_money = depositWayOf(job) === 1 ? merchantConfig.task_bond_money : yuan(cents(d.salary) * Math.max(1, Math.round(Number(d.salary_unit_num) || 1)) * Math.max(1, Math.round(Number(d.require_num) || 1)))
   }
 }
 
@@ -238,11 +237,12 @@ function employerSlips(app: FastifyInstance, ctx: Ctx): void {
       slip.mer_pay_type = 2
       return ok(undefined, '支付成功')
     }
-    const before = o.slip ? `${o.slip.salary}|${o.slip.salary_unit_num}|${o.slip.start_time}|${o.slip.end_time}` : ''
+    const terms = (x: Pick<PaySlipRow, 'salary' | 'salary_unit_num' | 'start_time' | 'end_time'>) => [x.salary, x.salary_unit_num, x.start_time, x.end_time].join('|')
+    const unchanged = !!o.slip && terms(o.slip) === terms(f)
     const slip = write(o, f)
     const open = payOrderOf(ctx, slip.pay_order_no)
     // a retry of the same slip pays the order already handed out; changed fields make it void
-    if (open && !open.paid && !open.void && before === `${f.salary}|${f.salary_unit_num}|${f.start_time}|${f.end_time}` && open.info) return ok(open.info, '请完成支付')
+    if (open && !open.paid && !open.void && unchanged && open.info) return ok(open.info, '请完成支付')
     voidOpenOrder(slip)
     const info = createPayOrder(ctx, o.m.uid, total, `工资条：${o.job.title}`, () => {
       if (slip.pay_order_no !== info.prepayid || Number(slip.mer_pay_status) === 1) return
@@ -307,7 +307,7 @@ function employerSlips(app: FastifyInstance, ctx: Ctx): void {
     if (!markSlipPaid(ctx.db, slip)) return fail('工资已支付')
     e.status = 2
     e.settle_time = NOW()
-    if (Array.isArray(e.process)) (e.process as Array<{ text: string; at: number }>).push({ text: '商家已支付工资', at: NOW() })
+    e.process.push({ text: '商家已支付工资', at: NOW() })
     return ok(undefined, '支付成功')
   })
 }
