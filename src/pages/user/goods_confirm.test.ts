@@ -117,6 +117,18 @@ describe('checkout', () => {
     expect(d.http.sent('user/order/add_order')).toHaveLength(1)
   })
 
+  it.each([
+    ['HTTP 200 code 0 is the server\'s "paid already": "待发货"', 200, 2],
+    ['HTTP 500 code 0 is a failure: the unpaid order waits on "待付款"', 500, 1],
+  ])('order_pay by %s', async (_n, status, tab) => {
+    d.http.on('GET', 'user/order/order_pay', () => d.http.reply({ code: 0, msg: '' }, status))
+    await open()
+    await pay()
+    expect(d.payment.calls).toHaveLength(0)
+    await settle(1000)
+    expect(d.navLog().at(-1)).toBe(`redirectTo /pages/user/shop_order?type=${tab}`)
+  })
+
   it('a transport failure of order_pay keeps the order: the next tap pays it without a second add_order', async () => {
     d.http.on('GET', 'user/order/order_pay', 'network-error', { code: 1, msg: 'ok', data: { prepayid: 'P1' } })
     await open()
