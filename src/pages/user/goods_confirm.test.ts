@@ -140,11 +140,11 @@ describe('checkout', () => {
     expect(d.ui.toastTexts().at(-1)).toBe('支付成功')
   })
 
-  it('a payment reported but not shown paid by the server is no success', async () => {
+  it('a payment reported but not shown paid by the server is no success: the unconfirmed message, then "待付款"', async () => {
     d.http.on('GET', 'user/order/order_detail', { status: 1, data: { pay_status: 0 } })
     await open()
     await pay()
-    expect(d.ui.toastTexts()).toEqual([])
+    expect(d.ui.toastTexts()).toEqual(['支付结果确认中，请稍后刷新'])
     await settle(1000)
     expect(d.navLog().at(-1)).toBe('redirectTo /pages/user/shop_order?type=1')
   })
