@@ -88,3 +88,14 @@ export function formatting(ms: number | string, now = Date.now()): string {
 export function isPhone(value: string): boolean {
   return /^1[1-9]\d{9}$/.test(value)
 }
+
+/**
+ * The text of a field held to `max` UTF-16 units, the unit the field's own `maxlength`
+ * counts, so that a counter of `.length` and the field agree; a character that would be cut
+ * in half goes whole.
+ */
+export function withinUnits(text: string, max: number): string {
+  if (text.length <= max) return text
+  const cut = text.slice(0, max)
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut
+}
