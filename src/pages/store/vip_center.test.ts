@@ -143,7 +143,11 @@ describe('member centre: remaining time', () => {
     const end = NOW / 1000 + 2 * DAY + 5
     expect(mealEndText(end, NOW)).toBe('2天5秒')
     expect(mealEndText(end, NOW - 3_723_400)).toBe('2天1时2分8秒')
-    expect(mealEndText(NOW / 1000 + 60, NOW + 500)).toBe('59秒')
+    // to the nearest second, the whole rounded before it is split
+    expect(mealEndText(NOW / 1000 + 60, NOW + 500)).toBe('1分')
+    expect(mealEndText(NOW / 1000 + 60, NOW + 600)).toBe('59秒')
+    expect(mealEndText(NOW / 1000 + 3600, NOW + 300)).toBe('1时')
+    expect(mealEndText(NOW / 1000, NOW - 400)).toBe('')
     expect(mealEndText(NOW / 1000, NOW)).toBe('')
     expect(mealEndText(0, NOW)).toBe('')
   })
