@@ -122,6 +122,21 @@ describe('résumé step 2 and the tag page', () => {
     expect(d.stackRoutes().at(-1)).toBe('pages/user/user_info3')
   })
 
+  it.each([
+    ['a refusal', { code: 0, msg: '描述含有敏感词' }, ['描述含有敏感词']],
+    ['a dropped connection', 'network-error', ['服务器请求失败，请稍后重试']],
+  ])('%s of "下一步" keeps the draft and the page, and the next tap sends again', async (_n, reply, toasts) => {
+    await open(two(), { u_info2: '草稿' })
+    d.http.on('POST', 'user/Resume/resume_two', reply)
+    await app.tap('下一步')
+    await settle(2000)
+    expect(d.ui.toastTexts()).toEqual(toasts)
+    expect(d.storage.get('u_info2')).toBe('草稿')
+    expect(d.stackRoutes().at(-1)).toBe('pages/user/user_info2')
+    await app.tap('下一步')
+    expect(d.http.sent('user/Resume/resume_two').filter((r) => r.method === 'POST')).toHaveLength(2)
+  })
+
   it('tag page: chosen by name across categories; none chosen asks for one; saves ids in order and goes back', async () => {
     await open(two({}, [1]))
     d.http.on('POST', 'user/Resume/resume_two_labal', { code: 1, msg: '保存成功' })
