@@ -119,6 +119,23 @@ describe('enrollment sheets', () => {
     expect(d.http.sent('merchant/enter_list/buy_enter').map((r) => r.body)).toEqual([{ num: Number(shown), money: Number(price) }])
   })
 
+  it('an offer of an earlier show that answers after the newer one is dropped', async () => {
+    let n = 0
+    let release: () => void = () => {}
+    await open()
+    d.http.on('GET', 'merchant/enter_list/enter_info', () => (n++ === 0 ? new Promise((r) => (release = () => r(offer({ mer_list_num: 1, money: '9' })))) : offer({ mer_list_num: 8 })))
+    await navigateTo('/pages/store/buy_msg?id=152')
+    navigateBack()
+    await flushPromises()
+    await navigateTo('/pages/store/buy_msg?id=152')
+    navigateBack()
+    await flushPromises()
+    release()
+    await flushPromises()
+    expect(q('.count')!.textContent).toBe('8')
+    expect(q('.free-price')!.textContent).toBe('￥2')
+  })
+
   it('no packages: no consulting line and no grid; a zero unit price or another code shows only the bar', async () => {
     await open(offer({ list: [] }))
     expect(q('.consult')).toBeNull()
