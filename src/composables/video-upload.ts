@@ -44,6 +44,8 @@ export function useVideoUpload(initial = '') {
     const policy = await upload_oss_info()
     if (!policy || typeof policy !== 'object' || !policy.host) {
       ui.hideLoading()
+      // a failed request was toasted by the client; an answer that is no policy is named here
+      if (policy && typeof policy === 'object') toast('上传失败', 1000)
       return
     }
     try {

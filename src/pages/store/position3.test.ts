@@ -144,6 +144,16 @@ describe('posting step 3', () => {
     expect(has('video')).toBe(false)
   })
 
+  it('a policy answer without a host says "上传失败" and sends nothing', async () => {
+    await open()
+    d.http.on('GET', 'merchant/job/upload_oss_info', { code: 0, msg: '' })
+    d.media.answerVideo({ name: 'a.mp4', size: 9 })
+    await tapBox()
+    expect(d.ui.loading).toEqual(['show', 'hide'])
+    expect(d.ui.toastTexts()).toEqual(['上传失败'])
+    expect(d.http.uploads).toHaveLength(0)
+  })
+
   it.each([
     ['a dropped connection', 'network-error', '网络异常，请检查网络后重试'],
     ['a time-out', 'timeout', '上传超时，请检查网络后重试'],
