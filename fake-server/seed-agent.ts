@@ -30,6 +30,13 @@ export interface AgentMerchantFields {
 
 export type AgentMerchantRow = MerchantRow & Partial<AgentMerchantFields>
 
+export const CLOSED_BY_PROVIDER = '商家已被服务商关闭，暂不能操作'
+
+/** the provider closed the merchant: it may settle what it owes and take jobs down, nothing more */
+export function closedByProvider(m: MerchantRow): boolean {
+  return Number((m as AgentMerchantRow).is_open ?? 1) === 0
+}
+
 /** one provider application (city: type 2, regional: type 1) */
 export interface AgencyRow {
   id: number

@@ -9,6 +9,7 @@ import { distanceKm } from './jobs'
 import type { ImConversationRecord, ImStoredMessage } from './im'
 import type { NoticeRow } from './notices'
 import { membershipOf } from './membership'
+import { CLOSED_BY_PROVIDER, closedByProvider } from '../seed-agent'
 import { slipAmounts } from '../../src/utils/decimal'
 
 /**
@@ -515,6 +516,7 @@ function applicantFamily(app: Parameters<Family>[0], ctx: Ctx, session: (req: Fa
     const { e } = own
     const status = num(p.status, -1)
     if (status === 1) {
+      if (closedByProvider(s.m)) return fail(CLOSED_BY_PROVIDER)
       if (Number(e.status) !== 0) return fail('该报名单不能录取')
       e.status = 1
       e.admit_time = NOW()

@@ -2,6 +2,7 @@ import { imConfig, type ImConfig } from '@/config/im'
 import { jimMasterSecret } from '@/config/settings'
 import { networkTimeout } from '@/config/app'
 import { transport } from '@/platform/http'
+import { getText } from '@/platform/storage'
 import {
   imLibrary,
   type ImConversationReply,
@@ -64,11 +65,13 @@ export function localSigner(config: LocalSigning): InitSigner {
 
 /**
  * The server signs: it answers the signing address with a fresh `random_str`, `timestamp`
- * and `signature`, which the client passes on unchanged.
+ * and `signature`, which the client passes on unchanged. It signs only for a session, so a
+ * guest's init fails and the log-in inits again.
  */
 export function serverSigner(url: string, appkey: string): InitSigner {
   return async () => {
-    const res = await transport.request({ method: 'POST', url, headers: {}, body: { appkey }, timeout: networkTimeout.request })
+    // the server signs for a signed-in session only
+    const res = await transport.request({ method: 'POST', url, headers: { token: getText('lm_token') }, body: { appkey }, timeout: networkTimeout.request })
     const body = res.body as { code?: unknown; data?: Partial<ImInitRecord> } | undefined
     const d = body && typeof body === 'object' && Number(body.code) === 1 ? body.data : undefined
     if (res.status !== 200 || !d || typeof d.random_str !== 'string' || typeof d.signature !== 'string' || !Number.isFinite(Number(d.timestamp))) {
