@@ -1,4 +1,5 @@
 /** The app record and the static configuration the frame reads before any page runs. */
+import { brand } from './brand'
 export const appRecord = {
   name: '橙鹿兼职',
   versionName: '1.1.9',
@@ -33,7 +34,7 @@ export interface TabItem {
 /** Fixed order: the home page removes the 消息 badge by its position 1. */
 export const tabBar = {
   color: '#627e82',
-  selectedColor: '#fbb01b',
+  selectedColor: brand.accent,
   backgroundColor: '#fff',
   borderColor: 'rgba(0,0,0,0.4)',
   height: 50,
