@@ -138,7 +138,7 @@ const applicantSeed: ApplicantSeed[] = [
   [1, 8, 120, { status: 1, admit: 118, enter_status: 2, user_finish_info: '早餐店帮厨两天' }, 1],
   // 已完成: settled, rated
   [10, 13, 200, { status: 2, admit: 196, enter_status: 2, user_finish_info: '客房整理完成', is_see_enroll: 1 }, 3],
-  [0, 12, 300, { status: 5, admit: 296, enter_status: 2, user_finish_info: '学徒期结束', is_see_enroll: 1 }, 3],
+  [0, 12, 300, { status: 5, admit: 296, enter_status: 2, user_finish_info: '学徒期结束', is_see_enroll: 1, appraise_score: 5, appraise_info: '老板人很好，结算准时。', appraise_img: ['static/demo/job/1.svg', 'static/demo/job/2.svg', 'static/demo/job/3.svg'], rated: 200 }, 3],
   // 已放弃: refused by the employer, cancelled by the seeker
   [11, 5, 150, { status: 3, status_note: '时间不合适' }],
   [2, 14, 160, { status: 4, status_note: '临时有事去不了' }],
@@ -156,9 +156,9 @@ export function applicantRows(now: number): { enrollments: Array<Record<string, 
   const day = (t: number) => new Date(t * 1000).toISOString().slice(0, 10)
   applicantSeed.forEach(([seeker, job, hoursAgo, fields, slip], i) => {
     const id = 101 + i
-    const { admit, ...rest } = fields as { admit?: number }
+    const { admit, rated, ...rest } = fields as { admit?: number; rated?: number }
     const created = now - hoursAgo * 3600
-    enrollments.push({ ...blankEnrollment(id, seekerIds[seeker], job, created), ...rest, admit_time: admit ? now - admit * 3600 : 0 })
+    enrollments.push({ ...blankEnrollment(id, seekerIds[seeker], job, created), ...rest, admit_time: admit ? now - admit * 3600 : 0, ...(rated ? { appraise_time: now - rated * 3600 } : {}) })
     if (slip !== undefined) {
       slips.push({ id: 501 + i, eid: id, uid: seekerIds[seeker], job_id: job, status: slip, mer_pay_status: slip === 2 || slip === 3 ? 1 : 0, salary: '25.00', salary_unit: 1, salary_unit_num: 8, all_salary: '200.00', task_scale: 10, act_salary: '180.00', start_time: day(created + 86400), end_time: day(created + 2 * 86400), create_time: created + 3 * 86400 })
     }

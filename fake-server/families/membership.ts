@@ -5,6 +5,7 @@ import type { Db, User } from '../db'
 import { merchantsOf, type MerchantRow } from '../seed-jobs'
 import { createPayOrder, type PayOrder } from './pay'
 import { CLOSED_BY_PROVIDER, closedByProvider } from '../seed-agent'
+import { absolute } from './employer'
 
 /**
  * What an employer buys: a membership plan and enrollment sheets. The membership and the
@@ -269,7 +270,7 @@ const family: Family = (app, ctx) => {
     const user = s.me
     const origin = ctx.origin(req)
     return ok({
-      mer_info: { img: s.m.img ? `${origin}/${s.m.img}` : '', name: user.nickname || s.m.shop_name, ...membershipOf(db, s.m) },
+      mer_info: { img: absolute(origin, s.m.img), name: user.nickname || s.m.shop_name, ...membershipOf(db, s.m) },
       meal_list: mealPlansOf(db).map((p) => ({ ...p, img: `${origin}/static/demo/meal/${p.id}.svg`, price_list: p.price_list.map((o) => ({ ...o })) })),
     })
   })
