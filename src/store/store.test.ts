@@ -45,7 +45,8 @@ describe('chat store', () => {
     installIm(im.library)
     vault = memorySecureStorage(stored)
     installSecureStorage(vault)
-    installStorage(memoryStorage())
+    // signed in: the server signs the IM init for a session
+    installStorage(memoryStorage({ lm_token: 'tok-1' }))
     installHttp(scriptedHttp().transport)
     setActivePinia(createPinia())
     store = useChatStore()

@@ -67,16 +67,29 @@ describe('utils/jim', () => {
     ])('an init that cannot be signed (%s) fails without reaching the library', async (_n, answer) => {
       const http = scriptedHttp()
       installHttp(http.transport)
+      installStorage(memoryStorage({ lm_token: 'tok-1' }))
       http.on('POST', 'im/sign', answer)
-      vi.spyOn(console, 'error').mockImplementation(() => {})
+      const report = vi.spyOn(console, 'error').mockImplementation(() => {})
       const j = createJim(im.library, serverSigner(url, config.jimAppkey))
       expect(await stateOf(j.init())).toBe('rejected')
       expect(im.callsOf('init')).toEqual([])
+      expect(report).toHaveBeenCalled()
+    })
+
+    it("a guest's init is not asked for and fails without a report", async () => {
+      const http = scriptedHttp()
+      installHttp(http.transport)
+      installStorage(memoryStorage())
+      const report = vi.spyOn(console, 'error').mockImplementation(() => {})
+      const j = createJim(im.library, serverSigner(url, config.jimAppkey))
+      expect(await stateOf(j.init())).toBe('rejected')
+      expect([http.sent('im/sign'), im.callsOf('init'), report.mock.calls]).toEqual([[], [], []])
     })
 
     it('the settings choose the server when a signing address is set', async () => {
       const http = scriptedHttp()
       installHttp(http.transport)
+      installStorage(memoryStorage({ lm_token: 'tok-1' }))
       http.on('POST', 'im/sign', { code: 1, data: signedByServer })
       await createJim(im.library, signerFor({ jimAppkey: config.jimAppkey, jimSignUrl: url })).init()
       expect(http.sent('im/sign')).toHaveLength(1)
