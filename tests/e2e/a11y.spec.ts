@@ -19,8 +19,6 @@ interface Finding {
 async function findings(page: Page): Promise<Finding[]> {
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-    // zoom is the page shell's own setting, checked apart from the pages
-    .disableRules(['meta-viewport'])
     .analyze()
   const out: Finding[] = []
   for (const v of result.violations) {
