@@ -17,8 +17,9 @@ const session = (userId: number) => {
   return token
 }
 
-async function call<T = unknown>(method: 'GET' | 'POST', url: string, token: string, body: Record<string, unknown> = {}): Promise<Reply<T>> {
-  const res = await app.inject(method === 'GET' ? { method, url, query: Object.fromEntries(Object.entries(body).map(([k, v]) => [k, String(v)])), headers: { token } } : { method, url, payload: body, headers: { token } })
+async function call<T = unknown>(method: 'GET' | 'POST', url: string, token: string, body: Record<string, unknown> = {}, key?: string): Promise<Reply<T>> {
+  const headers = { token, ...(key ? { 'idempotency-key': key } : {}) }
+  const res = await app.inject(method === 'GET' ? { method, url, query: Object.fromEntries(Object.entries(body).map(([k, v]) => [k, String(v)])), headers } : { method, url, payload: body, headers })
   return res.json() as Reply<T>
 }
 
@@ -92,20 +93,23 @@ describe('posting stand-in', () => {
   it('keeps an unpaid posting out of every list, publishes it once paid, and never twice', async () => {
     const t = session(2)
     const before = jobsOf(ctx.db).length
-    const first = await call<{ prepayid: string }>('POST', '/merchant/job/add_job', t, form())
+    const first = await call<{ prepayid: string }>('POST', '/merchant/job/add_job', t, form(), 'post-1')
     expect(first.code).toBe(1)
     expect(jobsOf(ctx.db)).toHaveLength(before)
-    // a retry after a cancelled sheet gets the same open order
-    const again = await call<{ prepayid: string }>('POST', '/merchant/job/add_job', t, form())
+    // a retry after a lost reply carries the same key and gets the same open order
+    const again = await call<{ prepayid: string }>('POST', '/merchant/job/add_job', t, form(), 'post-1')
     expect(again.data.prepayid).toBe(first.data.prepayid)
     // another account cannot pay it
     expect(await pay(session(1), first.data.prepayid)).toMatchObject({ code: 0 })
     expect(jobsOf(ctx.db)).toHaveLength(before)
     await pay(t, first.data.prepayid)
     await pay(t, first.data.prepayid)
-    await call('POST', '/merchant/job/add_job', t, form())
+    await call('POST', '/merchant/job/add_job', t, form(), 'post-1')
     const [job] = mine(1)
     expect(mine(1)).toHaveLength(1)
+    // the same body posted again, deliberately, is a second posting
+    await pay(t, (await call<{ prepayid: string }>('POST', '/merchant/job/add_job', t, form(), 'post-2')).data.prepayid)
+    expect(mine(1)).toHaveLength(2)
     expect(job).toMatchObject({ title: '周末服务员 &=?#%', status: 2, escrow_money: '150.00', tid: 11, tid_one: 1, pid: 1, cid: 11, city_code: '310100' })
     expect(job.content).toContain('迎宾点餐')
     expect(job.content).not.toMatch(/onerror|script/)
@@ -116,11 +120,12 @@ describe('posting stand-in', () => {
     const m = merchantsOf(ctx.db).find((x) => x.uid === 2)!
     m.balance = '300.00'
     const deposit = form({ pay_type: 2, deposit_way: 1 })
-    expect(await call('POST', '/merchant/job/add_job', t, deposit)).toMatchObject({ code: 1 })
-    expect(await call('POST', '/merchant/job/add_job', t, deposit)).toMatchObject({ code: 1 })
+    expect(await call('POST', '/merchant/job/add_job', t, deposit, 'deposit-1')).toMatchObject({ code: 1 })
+    expect(await call('POST', '/merchant/job/add_job', t, deposit, 'deposit-1')).toMatchObject({ code: 1 })
     expect(m.balance).toBe('100.00')
     expect(mine(1)).toHaveLength(1)
     expect(mine(1)[0].escrow_money).toBe('200.00')
+    expect(await call('POST', '/merchant/job/add_job', t, deposit)).toMatchObject({ code: 0, msg: '余额不足，需支付200.00元' })
     expect(await call('POST', '/merchant/job/add_job', t, form({ pay_type: 2, title: '周末服务员 三' }))).toMatchObject({ code: 0, msg: '余额不足，需支付150.00元' })
     m.balance = '1000.00'
     await call('POST', '/merchant/job/add_job', t, form({ pay_type: 2, title: '周末服务员 违禁' }))

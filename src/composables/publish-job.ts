@@ -1,5 +1,6 @@
 import { onBeforeUnmount } from 'vue'
 import { add_job } from '@/api/merchant'
+import { requestKey } from '@/api/request-key'
 import { codeIs } from '@/api/types'
 import type { NewJob } from '@/api/records'
 import { PAY_TYPE_CODE, sameCode } from '@/utils/job-codes'
@@ -38,10 +39,12 @@ export function carriedJob(passed: Record<string, string>): CarriedJob {
  * No status request exists for a posting, so the sheet's report is taken, and the jobs tab
  * opened next shows what the server holds. While a send or a payment is under way further
  * taps are ignored; a refusal or a cancelled payment leaves the form as it is, and a new tap
- * sends `add_job` again (the server answers a repeat with the same open order).
+ * sends `add_job` again as a new posting. A send whose reply was lost is retried with the same
+ * request key, so the server publishes or orders it once.
  */
 export function usePublishJob(opts: { leave: () => void; paidToast?: string }) {
   const { busy, run } = useInFlight()
+  const postKey = requestKey()
   let leaveTimer: ReturnType<typeof setTimeout> | undefined
   onBeforeUnmount(() => clearTimeout(leaveTimer))
   const leaveSoon = () => {
@@ -51,7 +54,7 @@ export function usePublishJob(opts: { leave: () => void; paidToast?: string }) {
 
   async function publish(form: NewJob): Promise<void> {
     await run(async () => {
-      const res = await add_job(form)
+      const res = await add_job(form, postKey)
       if (!res) return
       if (!codeIs(res, 1)) {
         if (res.msg) toast(String(res.msg))
