@@ -6,8 +6,8 @@ import { UNIT_TEXT, categoryTree, jobDetailOf, jobsOf, merchantsOf, taskCategory
 import { cleanHtml } from '../sanitize'
 import { enrollmentsOf } from '../seed-enrollments'
 import { createPayOrder, type PayOrder } from './pay'
-import { BLOCKED_WORD, merchantConfig, merchantOf } from './posting'
-import { absolute } from './employer'
+import { BLOCKED_WORD, merchantConfig } from './posting'
+import { absolute, merchantOf } from './employer'
 
 /**
  * The employer's own jobs: the edit form and its save, the welfare catalogue, the detail with

@@ -7,9 +7,8 @@ import { hashPassword } from '../passwords'
 import { png } from '../png'
 import type { MerchantRow } from '../seed-jobs'
 import { regionTree } from '../seed-regions'
-import { merchantOf } from './posting'
 import type { StoredFile } from './uploads'
-import { absolute } from './employer'
+import { absolute, merchantOf } from './employer'
 
 /**
  * The employer's own account pages: the business card, the personal (real-name) and the

@@ -1,9 +1,9 @@
 import type { Ctx, Family } from '../context'
 import { fail, ok, SESSION_GONE } from '../context'
-import type { User } from '../db'
-import { categoryTree, jobsOf, merchantsOf, taskCategoryTree, type CategoryNode, type JobRow, type MerchantRow } from '../seed-jobs'
+import { categoryTree, jobsOf, taskCategoryTree, type CategoryNode, type JobRow, type MerchantRow } from '../seed-jobs'
 import { createPayOrder, type PayOrder } from './pay'
 import { nearestCity } from './jobs'
+import { merchantOf } from './employer'
 import { cleanHtml } from '../sanitize'
 
 /**
@@ -53,17 +53,6 @@ export interface Posting {
 
 export function treeOf(tidType: number): CategoryNode[] {
   return tidType === 2 ? taskCategoryTree : categoryTree
-}
-
-/** The merchant run by this account; an account that never ran one gets a fresh, non-member row. */
-export function merchantOf(ctx: Ctx, me: User): MerchantRow {
-  const rows = merchantsOf(ctx.db)
-  let m = rows.find((x) => x.uid === me.id)
-  if (!m) {
-    m = { mid: ctx.db.nextId('merchant'), uid: me.id, shop_name: me.nickname || '我的店铺', img: '', is_major: 0, meal_flag: 0, meal_is_free: 0, meal_end_time: 0, meal_job_num: 0, balance: '0.00' }
-    rows.push(m)
-  }
-  return m
 }
 
 export function isMember(m: MerchantRow, now = Date.now()): boolean {
