@@ -1,3 +1,4 @@
+import '@/static/css/tokens.css'
 import '@/static/css/style.css'
 import { boot } from '@/app/boot'
 import { storage } from '@/platform/storage'

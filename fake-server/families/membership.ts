@@ -4,6 +4,8 @@ import { fail, ok, SESSION_GONE } from '../context'
 import type { Db, User } from '../db'
 import { merchantsOf, type MerchantRow } from '../seed-jobs'
 import { createPayOrder } from './pay'
+import { CLOSED_BY_PROVIDER, closedByProvider } from '../seed-agent'
+import { absolute } from './employer'
 
 /**
  * What an employer buys: a membership plan and enrollment sheets. The membership and the
@@ -48,6 +50,7 @@ export type MealMerchant = MerchantRow & MerchantMembershipFields
 
 export const TRIAL_NAME = '体验会员'
 export const SHEET_UNIT_PRICE = '2.00'
+const FIRST_ONLY = '首冲套餐仅限首次购买'
 const DAY = 86400
 
 const planSeed: MealPlanRow[] = [
@@ -193,12 +196,19 @@ function hasPaidSheets(db: Db, mid: number): boolean {
  * A new order of an item. A retry of the same purchase carries the request key of its first send
  * and gets that answer again; every other purchase is one more order, applied once when paid.
  */
-function orderFor(ctx: Ctx, me: User, row: Omit<PurchaseRow, 'id' | 'owner' | 'order_no' | 'order_info' | 'paid_at'>, onPaid: (p: PurchaseRow) => void): Record<string, string> {
+function orderFor(ctx: Ctx, me: User, row: Omit<PurchaseRow, 'id' | 'owner' | 'order_no' | 'order_info' | 'paid_at'>, onPaid: (p: PurchaseRow) => void, refusal?: () => string | undefined): Record<string, string> {
   const purchase: PurchaseRow = { ...row, id: ctx.db.nextId('merchant_purchase'), owner: me.id, order_no: '', order_info: {}, paid_at: 0 }
-  purchase.order_info = createPayOrder(ctx, me.id, row.money, row.kind === 'meal' ? '商家会员' : '报名单', () => {
-    purchase.paid_at = nowS()
-    onPaid(purchase)
-  })
+  purchase.order_info = createPayOrder(
+    ctx,
+    me.id,
+    row.money,
+    row.kind === 'meal' ? '商家会员' : '报名单',
+    () => {
+      purchase.paid_at = nowS()
+      onPaid(purchase)
+    },
+    refusal,
+  )
   purchase.order_no = purchase.order_info.prepayid
   purchasesOf(ctx.db).push(purchase)
   return purchase.order_info
@@ -237,6 +247,11 @@ const family: Family = (app, ctx) => {
     if (!m) return { refusal: fail('请先入驻成为商家') }
     return { me, m }
   }
+  /** a purchase: refused to a merchant its provider closed */
+  const buyer = (req: Parameters<Ctx['userOf']>[0]) => {
+    const s = session(req)
+    return s.m && closedByProvider(s.m) ? { refusal: fail(CLOSED_BY_PROVIDER) } : s
+  }
 
   app.get('/merchant/merchant_meal/info', async (req) => {
     const s = session(req)
@@ -244,13 +259,13 @@ const family: Family = (app, ctx) => {
     const user = s.me
     const origin = ctx.origin(req)
     return ok({
-      mer_info: { img: s.m.img ? `${origin}/${s.m.img}` : '', name: user.nickname || s.m.shop_name, ...membershipOf(db, s.m) },
+      mer_info: { img: absolute(origin, s.m.img), name: user.nickname || s.m.shop_name, ...membershipOf(db, s.m) },
       meal_list: mealPlansOf(db).map((p) => ({ ...p, img: `${origin}/static/demo/meal/${p.id}.svg`, price_list: p.price_list.map((o) => ({ ...o })) })),
     })
   })
 
   app.post('/merchant/merchant_meal/buy_meal', async (req) => {
-    const s = session(req)
+    const s = buyer(req)
     if (!s.m) return s.refusal
     const p = ctx.params(req)
     const plan = mealPlansOf(db).find((x) => String(x.id) === p.cid)
@@ -277,7 +292,7 @@ const family: Family = (app, ctx) => {
   })
 
   app.post('/merchant/enter_list/buy_enter', async (req) => {
-    const s = session(req)
+    const s = buyer(req)
     if (!s.m) return s.refusal
     const p = ctx.params(req)
     const text = (p.num ?? '').trim()
@@ -289,13 +304,20 @@ const family: Family = (app, ctx) => {
     const pack = sheetPackagesOf(db).find((k) => k.num === num && cents(k.money) === money)
     let first = false
     if (pack?.is_first) {
-      if (hasPaidSheets(db, m.mid)) return fail('首冲套餐仅限首次购买')
+      if (hasPaidSheets(db, m.mid)) return fail(FIRST_ONLY)
       first = true
     } else if (!pack && money !== BigInt(num) * cents(SHEET_UNIT_PRICE)!) return fail('支付金额错误')
     const yuan = `${money / 100n}.${String(money % 100n).padStart(2, '0')}`
-    const info = orderFor(ctx, s.me, { mid: m.mid, kind: 'enter', item: `enter:${num}:${yuan}`, money: yuan, num, first }, (row) => {
-      m.list_num = (m.list_num ?? 0) + row.num!
-    })
+    const info = orderFor(
+      ctx,
+      s.me,
+      { mid: m.mid, kind: 'enter', item: `enter:${num}:${yuan}`, money: yuan, num, first },
+      (row) => {
+        m.list_num = (m.list_num ?? 0) + row.num!
+      },
+      // two first-purchase orders made before either is paid: only the first payment holds
+      () => (first && hasPaidSheets(db, m.mid) ? FIRST_ONLY : undefined),
+    )
     return ok(info, '下单成功')
   })
 

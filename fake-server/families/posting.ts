@@ -5,6 +5,7 @@ import { createPayOrder, type PayOrder } from './pay'
 import { nearestCity } from './jobs'
 import { merchantOf } from './employer'
 import { cleanHtml } from '../sanitize'
+import { CLOSED_BY_PROVIDER, closedByProvider } from '../seed-agent'
 
 /**
  * Posting a job: the category tabs with the quota verdict, the posting trees, title
@@ -68,6 +69,14 @@ export function quotaOf(ctx: Ctx, m: MerchantRow) {
   const online = onlineJobs(ctx, m.mid)
   if (!isMember(m)) return { flag: 0, type: online >= 1 ? 2 : 1 }
   return { flag: 1, type: online >= Number(m.meal_job_num ?? 0) ? 3 : 1, meal_order: { is_free: Number(m.meal_is_free) === 1 ? 1 : 0 } }
+}
+
+/** why the merchant may not put one more job online now, or undefined */
+export function quotaRefusal(ctx: Ctx, m: MerchantRow): string | undefined {
+  const q = quotaOf(ctx, m)
+  if (q.flag === 0 && q.type === 2) return '非会员只能在线一个岗位'
+  if (q.flag === 1 && q.type === 3) return '会员权益岗位数已满，无法发布岗位'
+  return undefined
 }
 
 // ---- money in cents, so that no price passes through binary rounding ----
@@ -217,9 +226,9 @@ const family: Family = (app, ctx) => {
     if (!me) return SESSION_GONE
     if (Number(me.merchant_is_open) !== 1) return fail('商户已被禁用')
     const m = merchantOf(ctx, me)
-    const q = quotaOf(ctx, m)
-    if (q.flag === 0 && q.type === 2) return fail('非会员只能在线一个岗位')
-    if (q.flag === 1 && q.type === 3) return fail('会员权益岗位数已满，无法发布岗位')
+    if (closedByProvider(m)) return fail(CLOSED_BY_PROVIDER)
+    const full = quotaRefusal(ctx, m)
+    if (full) return fail(full)
     if (typeof form === 'string') return fail(form)
     const price = form.deposit_way === 1 ? cents(merchantConfig.task_bond_money) : cents(p.salary.trim()) * BigInt(form.salary_unit_num!) * BigInt(form.require_num!)
     const job: JobRow = { ...form, id: 0, mid: m.mid, status: 0, create_time: 0, escrow_money: yuan(price) }
@@ -232,11 +241,19 @@ const family: Family = (app, ctx) => {
       return ok(undefined, `发布成功，已从余额支付${yuan(price)}元`)
     } else if (payType === 1) {
       const posting: Posting = { order_no: '', uid: me.id, mid: m.mid, job, paid: false }
-      const order = createPayOrder(ctx, me.id, yuan(price), '发布岗位：' + form.title, () => {
-        if (posting.paid) return
-        posting.paid = true
-        publish(ctx, posting.mid, posting.job)
-      })
+      const order = createPayOrder(
+        ctx,
+        me.id,
+        yuan(price),
+        '发布岗位：' + form.title,
+        () => {
+          if (posting.paid) return
+          posting.paid = true
+          publish(ctx, posting.mid, posting.job)
+        },
+        // postings ordered together must not pass the quota when they are paid one after another
+        () => quotaRefusal(ctx, m),
+      )
       posting.order_no = String(order.prepayid)
       postings().push(posting)
       return ok(order, '请支付')
