@@ -6,6 +6,7 @@ import { categoryTree, jobsOf, merchantsOf, taskCategoryTree, type CategoryNode,
 import { createPayOrder, type PayOrder } from './pay'
 import { nearestCity } from './jobs'
 import { cleanHtml } from '../sanitize'
+import { MERCHANT_POSTING_TYPE, moveMerchantMoney } from '../ledger'
 import { CLOSED_BY_PROVIDER, closedByProvider } from '../seed-agent'
 
 /**
@@ -274,9 +275,7 @@ const family: Family = (app, ctx) => {
     const payType = int(p.pay_type)
     let reply: Envelope
     if (payType === 2) {
-      const balance = cents(m.balance && MONEY.test(m.balance) ? m.balance : '0')
-      if (balance < price) return fail(`余额不足，需支付${yuan(price)}元`)
-      m.balance = yuan(balance - price)
+      if (!moveMerchantMoney(ctx.db, m, -Number(price), MERCHANT_POSTING_TYPE, '发布岗位：' + form.title)) return fail(`余额不足，需支付${yuan(price)}元`)
       publish(ctx, m.mid, job)
       reply = ok(undefined, `发布成功，已从余额支付${yuan(price)}元`)
     } else if (payType === 1) {
