@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Ctx, Envelope, Family } from '../context'
 import { fail, ok, SESSION_GONE } from '../context'
 import type { User } from '../db'
+import { absolute } from './employer'
 import {
   EDUCATION_TEXT,
   UNIT_TEXT,
@@ -27,14 +28,12 @@ import {
   enrollmentsOf,
   hasBasicInfo,
   isOpenEnrollment,
-  nextEnrollmentId,
   saveBasicInfo,
   type BasicInfo,
   type EnrollmentRow,
 } from '../seed-enrollments'
 import { regionNames, regionTree } from '../seed-regions'
 import { card, distanceKm, hereOf, known, summaryParts } from './jobs'
-import type { MerchantReviewRow } from './merchant-account'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -81,12 +80,6 @@ export function merchantChatName(ctx: Ctx, mid: number): string {
 export function enrollReplyOf(ctx: Ctx, job: JobRow) {
   const d = jobDetailOf(job)
   return { contact_way: d.contact_way, contact_info: d.contact_info, chat_username: merchantChatName(ctx, job.mid) }
-}
-
-/** a stand-in path as an address; a posted job's address stays as it is */
-function asUrl(path: string | undefined, origin: string): string {
-  if (!path) return ''
-  return /^https?:\/\//i.test(path) ? path : `${origin}/${path}`
 }
 
 function withOrigin(text: string, origin: string): string {
@@ -155,7 +148,7 @@ const family: Family = (app, ctx) => {
       content: withOrigin(d.content, origin),
       welfare: [...d.welfare],
       health_prove: d.health_prove,
-      video: asUrl(d.video, origin),
+      video: absolute(origin, d.video),
       education: d.education ? (EDUCATION_TEXT[d.education] ?? '') : 0,
       sex: d.sex,
       height: d.height,
@@ -168,7 +161,7 @@ const family: Family = (app, ctx) => {
       is_baoming: me && hasBasicInfo(me) ? 1 : 0,
       mer_info: {
         type: m?.type ?? 0,
-        img: asUrl(m?.avatar, origin),
+        img: absolute(origin, m?.avatar),
         true_name: m?.true_name ?? m?.shop_name ?? '',
         sign: m?.sign ?? '',
       },
@@ -227,7 +220,7 @@ const family: Family = (app, ctx) => {
     if (Number(job.status) !== 2) return fail('该岗位已结束报名')
     if (!hasBasicInfo(me)) return fail('请先完善基础信息')
     const t = now()
-    const row = blankEnrollment(nextEnrollmentId(ctx.db), me.id, job.id, t)
+    const row = blankEnrollment(ctx.db.nextId('enrollment'), me.id, job.id, t)
     if (job.tid_type === 2) row.finish_time = t + TASK_WINDOW_S
     enrollmentsOf(ctx.db).push(row)
     return ok(enrollReplyOf(ctx, job), job.tid_type === 2 ? '报名成功，请在规定时间内完成任务' : '报名成功')
@@ -324,7 +317,7 @@ const family: Family = (app, ctx) => {
       process: row.process.map((x) => ({ text: x.text, time: marketTime(x.at) })),
       user_message: row.user_message,
       user_finish_info: row.user_finish_info,
-      user_finish_img: row.user_finish_img.map((x) => asUrl(x, origin)),
+      user_finish_img: row.user_finish_img.map((x) => absolute(origin, x)),
       enter_status: row.enter_status,
       enter_reason: row.enter_reason,
       is_complaint: row.is_complaint,
@@ -441,17 +434,6 @@ const family: Family = (app, ctx) => {
     row.appraise_time = now()
     row.status = 5
     log(row, '评价商家')
-    // the employer's company page lists it among its reviews
-    ctx.db.table<MerchantReviewRow>('merchant_reviews').push({
-      mid: own.job.mid,
-      head_img: own.me.head_img,
-      true_name: String(own.me.true_name ?? own.me.nickname ?? ''),
-      title: own.job.title,
-      score,
-      info: row.appraise_info,
-      imgs: [...pictures],
-      time: marketTime(row.appraise_time),
-    })
     return ok(undefined, '评价成功')
   })
 

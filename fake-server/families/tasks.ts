@@ -2,8 +2,9 @@ import type { FastifyReply } from 'fastify'
 import type { Db } from '../db'
 import type { Family } from '../context'
 import { ok } from '../context'
+import { absolute } from './employer'
 import { jobsOf, taskCategoryTree, type JobRow } from '../seed-jobs'
-import { blankEnrollment, enrollmentsOf, nextEnrollmentId } from '../seed-enrollments'
+import { blankEnrollment, enrollmentsOf } from '../seed-enrollments'
 
 /**
  * Novice tasks: jobs of kind 2 (timed tasks) under the task categories. A task the account
@@ -45,9 +46,8 @@ export function seedTasks(db: Db): void {
   const jobs = jobsOf(db)
   // seeded once: timed tasks of the seeker categories (job detail cases) are no novice tasks
   if (jobs.some((j) => j.tid_type === 2 && taskCategoryTree.some((c) => c.id === j.pid))) return
-  let id = Math.max(0, ...jobs.map((j) => j.id))
   taskSeed.forEach(([title, pic, top, salary, degree, model_type, pid, cid, label], i) => {
-    id++
+    const id = db.nextId('job')
     const row: TaskRow = {
       id,
       mid: 5,
@@ -78,7 +78,7 @@ export function seedTasks(db: Db): void {
   })
   // the demo seeker has done the third task already
   const done = jobs.find((j) => j.tid_type === 2 && j.title === taskSeed[2][0])
-  if (done) enrollmentsOf(db).push({ ...blankEnrollment(nextEnrollmentId(db), 1, done.id, SEED_TIME + 86400), status: 2 })
+  if (done) enrollmentsOf(db).push({ ...blankEnrollment(db.nextId('enrollment'), 1, done.id, SEED_TIME + 86400), status: 2 })
 }
 
 function novicePicture(reply: FastifyReply): string {
@@ -109,7 +109,7 @@ const family: Family = (app, ctx) => {
       .sort((a, b) => b.is_top - a.is_top || a.create_time - b.create_time)
     const list = rows.slice((page - 1) * limit, page * limit).map((j) => ({
       jid: j.id,
-      img: j.img ? `${origin}/${j.img}` : '',
+      img: absolute(origin, j.img),
       title: j.title,
       one_salary: j.one_salary,
       degree: j.degree,

@@ -3,13 +3,14 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
 import type { Ctx } from '../context'
 import { netOf, validIdCard } from './wallet'
+import { ledgerSum, moneyLogsOf, walletOf } from '../ledger'
 
 type Reply<T = unknown> = { code: number; msg: string; data: T; [k: string]: unknown }
 let app: FastifyInstance
 let ctx: Ctx
 
-async function call<T = unknown>(method: 'GET' | 'POST', url: string, token?: string, params: Record<string, unknown> = {}): Promise<Reply<T>> {
-  const res = await app.inject({ method, url, headers: token ? { token } : {}, ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) } : { payload: params }) })
+async function call<T = unknown>(method: 'GET' | 'POST', url: string, token?: string, params: Record<string, unknown> = {}, key?: string): Promise<Reply<T>> {
+  const res = await app.inject({ method, url, headers: { ...(token ? { token } : {}), ...(key ? { 'idempotency-key': key } : {}) }, ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) } : { payload: params }) })
   return res.json() as Reply<T>
 }
 const session = (userId: number) => {
@@ -59,7 +60,7 @@ describe('stand-in wallet', () => {
     expect((await call('GET', '/user/user/delBandCard', me, { id: cards[0].id })).code).toBe(1)
   })
 
-  it('withdrawals: over the balance refused; two together over it → the second refused; an identical retry records once; a refusal gives the amount back', async () => {
+  it('withdrawals: over the balance refused; two together over it → the second refused; a retry with its key records once, a second request twice; a refusal gives the amount back', async () => {
     const me = session(1)
     await certify(me)
     const info = await call('GET', '/user/user/job_withdraw', me)
@@ -77,9 +78,14 @@ describe('stand-in wallet', () => {
     expect(left).toBeCloseTo(Number(balance) - Number(more), 2)
     const count = () => ctx.db.table<{ uid: number; kind: number }>('withdraw_logs').filter((w) => w.uid === 1 && w.kind === 1).length
     const before = count()
-    expect((await call('POST', '/user/user/job_withdraw', me, body('1.00'))).code).toBe(1)
-    expect((await call('POST', '/user/user/job_withdraw', me, body('1.00'))).code).toBe(1)
+    const retried = await Promise.all([1, 2, 3].map(() => call('POST', '/user/user/job_withdraw', me, body('1.00'), 'tap-1')))
+    expect(retried.map((r) => r.code)).toEqual([1, 1, 1])
     expect(count()).toBe(before + 1)
+    // the same amount to the same card again, deliberately: a new request
+    expect((await call('POST', '/user/user/job_withdraw', me, body('1.00'))).code).toBe(1)
+    expect((await call('POST', '/user/user/job_withdraw', me, body('1.00'), 'tap-2')).code).toBe(1)
+    expect(count()).toBe(before + 3)
+    expect(Number((await call('GET', '/user/user/job_withdraw', me)).money)).toBeCloseTo(Number(balance) - Number(more) - 3, 2)
     const last = ctx.db.table<{ id: number; uid: number; kind: number; status: number }>('withdraw_logs').filter((w) => w.uid === 1 && w.kind === 1 && w.status === 0).at(-1)!
     const beforeRefund = Number((await call('GET', '/user/user/job_withdraw', me)).money)
     await call('POST', '/__standin/withdrawal', undefined, { id: last.id, status: 2 })
@@ -99,8 +105,52 @@ describe('stand-in wallet', () => {
     expect(Object.keys(types.types as object)).toContain('13')
     const wages = await call<Array<{ tag: number }>>('GET', '/user/user/money_log', me, { type: 13, page: 1, num: 10 })
     expect(wages.data.every((e) => e.tag === 1)).toBe(true)
-    expect(wages.money).toBe('654.00')
+    expect(wages.money).toBe('1122.00')
     expect((await call<unknown[]>('GET', '/user/user/money_log', me, { type: 0, page: 1, num: 10 })).data).toHaveLength(10)
     expect((await call('GET', '/user/user/money_log', me, { type: 0, page: 1, num: 10 })).is_look_money).toBe(1)
+  })
+
+  it('withdraws exactly the balance but no zero amount, only to an own account, with its ledger row; a refusal gives back once', async () => {
+    const me = session(1)
+    await certify(me)
+    const other = session(11)
+    await certify(other, { true_name: '小鹿', bank_card: '6217000011112222333' })
+    const card = (token: string) => call('GET', '/user/user/withdraw', token).then((r) => (r.bank_card as Array<{ id: number; flag: number }>)[0])
+    const mine = await card(me)
+    const theirs = await card(other)
+    const balance = walletOf(ctx.db, 1).money
+    const withdraw = (money: string, option = mine) => call('POST', '/user/user/withdraw', me, { money, bank_card_id: option.id, flag: option.flag })
+    const requests = () => ctx.db.table<{ uid: number }>('withdraw_logs').filter((w) => w.uid === 1).length
+    const before = requests()
+    for (const zero of ['0', '0.00', '0.0']) expect(await withdraw(zero)).toMatchObject({ code: 0, msg: '提现金额错误' })
+    expect(await withdraw('1.00', theirs)).toMatchObject({ code: 0, msg: '请选择提现银行卡' })
+    expect([requests(), walletOf(ctx.db, 1).money]).toEqual([before, balance])
+
+    const logs = moneyLogsOf(ctx.db).length
+    expect((await withdraw(balance)).code).toBe(1)
+    expect(walletOf(ctx.db, 1).money).toBe('0.00')
+    expect(moneyLogsOf(ctx.db).slice(logs)).toEqual([expect.objectContaining({ uid: 1, type: 3, tag: 2, money: balance, purse: 'money' })])
+    expect(await withdraw('0.01')).toMatchObject({ code: 0, msg: '余额不足' })
+
+    const row = ctx.db.table<{ id: number; uid: number; status: number; money: string }>('withdraw_logs').filter((w) => w.uid === 1).at(-1)!
+    expect(row.money).toBe(balance)
+    const refuse = () => app.inject({ method: 'POST', url: '/__standin/withdrawal', payload: { id: row.id, status: 2 } }).then((r) => r.json() as Reply)
+    expect((await refuse()).code).toBe(1)
+    expect((await refuse()).code).toBe(0)
+    expect(walletOf(ctx.db, 1).money).toBe(balance)
+    expect(moneyLogsOf(ctx.db).slice(logs + 1)).toEqual([expect.objectContaining({ uid: 1, type: 4, tag: 1, money: balance })])
+    expect(ledgerSum(ctx.db, 1, 'money')).toBe(Math.round(Number(balance) * 100))
+  })
+
+  it('charges the fee of the account\'s member level, the one the member pages tell it', async () => {
+    for (const uid of [1, 11]) {
+      const t = session(uid)
+      const page = await call('GET', '/user/user/withdraw', t)
+      const levels = await call<{ my_config: { tx_rate: number } }>('GET', '/user/user/myMembersInfo', t)
+      expect(page.tx_rate).toBe(String(levels.data.my_config.tx_rate))
+    }
+    expect((await call('GET', '/user/user/withdraw', session(1))).tx_rate).toBe('5')
+    const seeded = ctx.db.table<{ uid: number; kind: number; money: string; user_money: string }>('withdraw_logs').find((w) => w.uid === 1 && w.kind === 0 && w.money === '50.00')!
+    expect(seeded.user_money).toBe(netOf('50.00', '5'))
   })
 })
