@@ -5,7 +5,8 @@ import type { Db, User } from '../db'
 import { cents, yuan } from '../seed-mall'
 import { summaryParts } from './jobs'
 import { withdrawalRateOf } from '../seed-membership'
-import { LEDGER_TYPES, moneyLogsOf, moveMoney, walletOf, type Purse } from '../ledger'
+import { LEDGER_TYPES, MERCHANT_TOP_UP_TYPE, moneyLogsOf, moveMerchantMoney, moveMoney, walletOf, type Purse } from '../ledger'
+import { merchantsOf } from '../seed-jobs'
 
 /**
  * The seeker's wallet: the one-time real-name authentication, the payout accounts (bank cards
@@ -52,14 +53,6 @@ export interface WithdrawalRow {
   create_time: number
 }
 
-/** the first answer of a withdrawal, handed out again for the same request within the window */
-interface WithdrawalAnswer {
-  key: string
-  at: number
-  reply: Envelope
-}
-
-const RETRY_WINDOW_S = 10 * 60
 
 const now = () => Math.floor(Date.now() / 1000)
 
@@ -84,6 +77,18 @@ export function netOf(amount: string, ratePercent: string): string {
   const rate = Math.round(Number(ratePercent) * 100)
   // in ten-thousandths of a cent, so that only the net is rounded
   return yuan(Math.floor((c * 10000 - c * rate + 5000) / 10000))
+}
+
+/** the merchants' seeded balances, as the top-ups they came from */
+function seedMerchantBooks(db: Db): void {
+  if (moneyLogsOf(db).some((l) => l.purse === 'merchant')) return
+  const at = now() - 30 * 86400
+  for (const m of merchantsOf(db)) {
+    const opening = cents(m.balance ?? '0')
+    if (!m.uid || opening <= 0) continue
+    m.balance = '0.00'
+    moveMerchantMoney(db, m, opening, MERCHANT_TOP_UP_TYPE, '余额充值', at)
+  }
 }
 
 function seed(db: Db): void {
@@ -129,11 +134,11 @@ function seed(db: Db): void {
 const family: Family = (app, ctx) => {
   const db = ctx.db
   seed(db)
+  seedMerchantBooks(db)
   const certs = () => db.table<CertificationRow>('certifications')
   const cards = () => db.table<BankCardRow>('bank_cards')
   const alipays = () => db.table<AlipayRow>('alipay_accounts')
   const withdrawals = () => db.table<WithdrawalRow>('withdraw_logs')
-  const answers = db.table<WithdrawalAnswer>('withdrawal_answers')
 
   const verifiedOf = (me: User) => certs().find((c) => c.uid === me.id && c.status === 1)
   const totalOf = (uid: number, kind: number) => yuan(withdrawals().filter((w) => w.uid === uid && w.kind === kind && w.status !== 2).reduce((s, w) => s + cents(w.money), 0))
@@ -250,18 +255,10 @@ const family: Family = (app, ctx) => {
       }),
     )
 
+    // a retry after a lost reply carries the request key of its first send and gets its answer
     app.post(
       path,
-      withMe((me, p) => {
-        const key = JSON.stringify([me.id, kind, p.money ?? '', p.bank_card_id ?? '', p.flag ?? ''])
-        const t = now()
-        const earlier = answers.find((a) => a.key === key && t - a.at < RETRY_WINDOW_S)
-        // a retry after a lost reply gets the first answer and withdraws nothing more
-        if (earlier) return earlier.reply
-        const reply = withdrawNow(me, kind, p)
-        if (Number(reply.code) === 1) answers.push({ key, at: t, reply })
-        return reply
-      }),
+      withMe((me, p) => withdrawNow(me, kind, p)),
     )
   }
 
@@ -295,7 +292,8 @@ const family: Family = (app, ctx) => {
   app.get(
     '/user/user/money_log',
     withMe((me, p) => {
-      const mine = moneyLogsOf(db).filter((l) => l.uid === me.id)
+      // the seeker's own balances; a merchant balance of the same account is not among them
+      const mine = moneyLogsOf(db).filter((l) => l.uid === me.id && l.purse !== 'merchant')
       const is_look_money = Number(me.level) >= 1 ? 1 : 0
       if (p.type === undefined) return ok(undefined, '获取成功', { types: LEDGER_TYPES, is_look_money })
       const type = Number(p.type) || 0
