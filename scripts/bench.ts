@@ -96,6 +96,8 @@ interface BenchMarks {
   /** the first job card: when it entered the document and when that frame was painted */
   cardIn: number
   cardPainted: number
+  /** resolves with cardPainted */
+  firstCard: Promise<number>
   /** resolves with the time of the first paint that shows an element matching `selector` */
   whenPainted(selector: string): Promise<number>
 }
@@ -120,10 +122,12 @@ async function phone(): Promise<{ context: BrowserContext; page: Page; cdp: CDPS
     localStorage.setItem('cl:init', 'true')
     performance.setResourceTimingBufferSize(5000)
     const waiters: Array<{ selector: string; done: (t: number) => void }> = []
+    let cardDone: (t: number) => void = () => {}
     const b: BenchMarks = {
       applies: [],
       cardIn: 0,
       cardPainted: 0,
+      firstCard: new Promise((done) => (cardDone = done)),
       whenPainted: (selector) =>
         new Promise((done) => {
           waiters.push({ selector, done })
@@ -152,7 +156,7 @@ async function phone(): Promise<{ context: BrowserContext; page: Page; cdp: CDPS
     function check() {
       if (!b.cardIn && document.querySelector('.job-card')) {
         b.cardIn = performance.now()
-        painted((t) => (b.cardPainted = t))
+        painted((t) => cardDone((b.cardPainted = t)))
       }
       for (const w of [...waiters]) {
         if (!document.querySelector(w.selector)) continue
@@ -167,7 +171,14 @@ async function phone(): Promise<{ context: BrowserContext; page: Page; cdp: CDPS
   return { context, page, cdp }
 }
 
-const cardPainted = (page: Page) => page.waitForFunction(() => (window as unknown as BenchWindow).__bench.cardPainted, undefined, { timeout: 60000 })
+/**
+ * Waits for the first card by a promise of the page's own: Playwright's waiting helpers would
+ * put their scripts and polls onto the main thread during the very start they measure.
+ */
+async function cardPainted(cdp: CDPSession): Promise<number> {
+  const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.__bench.firstCard', awaitPromise: true, returnByValue: true, timeout: 60000 })
+  return Number(result.value)
+}
 
 const HOME = '.page-host[data-route="pages/user/index"]'
 const DETAIL_TITLE = '.page-host:not(.page-covered)[data-route="pages/user/job_detail"] h2.title'
@@ -211,7 +222,7 @@ async function criticalPath(url: string): Promise<PathRun> {
   const { context, page, cdp } = await phone()
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
   await page.goto(url)
-  await cardPainted(page)
+  await cardPainted(cdp)
   const marks = await page.evaluate(() => {
     const b = (window as unknown as BenchWindow).__bench
     const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
@@ -250,7 +261,7 @@ async function staticFirstCard(): Promise<number> {
   const { context, page, cdp } = await phone()
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
   await page.goto(staticUrl)
-  const t = Number(await (await cardPainted(page)).jsonValue())
+  const t = await cardPainted(cdp)
   await context.close()
   return t
 }
@@ -272,8 +283,8 @@ async function phoneNetwork(): Promise<{ firstCard: number; requests: number; ki
   })
   cdp.on('Network.webSocketCreated', () => sent.push({ at: Date.now(), kind: 'websocket' }))
   await page.goto(origin + '/#/pages/user/index')
-  await cardPainted(page)
-  const { painted, timeOrigin } = await page.evaluate(() => ({ painted: (window as unknown as BenchWindow).__bench.cardPainted, timeOrigin: performance.timeOrigin }))
+  const painted = await cardPainted(cdp)
+  const timeOrigin = await page.evaluate(() => performance.timeOrigin)
   const before = sent.filter((s) => s.at <= timeOrigin + painted)
   const kinds: Record<string, number> = {}
   for (const s of before) kinds[s.kind] = (kinds[s.kind] ?? 0) + 1
