@@ -4,6 +4,7 @@
  *
  *   npm run bench            (BENCH_RUNS=5 BENCH_CPU=4 by default)
  *   BENCH_PARTS=path,phone npm run bench     only some of: route, path, phone, scroll, heap
+ *   BENCH_LIST=1                            also lists the requests before the first card on the phone network
  *
  * The home tab's first card is timed by the page itself: when the frame that shows it was
  * painted. Its critical path is cut where the feed waits on something outside: the first API
@@ -275,19 +276,21 @@ async function phoneNetwork(): Promise<{ firstCard: number; requests: number; ki
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', PHONE_NET)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
-  const sent: Array<{ at: number; kind: string }> = []
+  const sent: Array<{ at: number; kind: string; url: string }> = []
   const kindOf = (url: string, type?: string) => (API.test(new URL(url).pathname) ? 'api' : (type ?? 'other').toLowerCase())
   cdp.on('Network.requestWillBeSent', (e) => {
     if (/^(data|blob):/.test(e.request.url)) return
-    sent.push({ at: e.wallTime * 1000, kind: kindOf(e.request.url, e.type) })
+    sent.push({ at: e.wallTime * 1000, kind: kindOf(e.request.url, e.type), url: e.request.url })
   })
-  cdp.on('Network.webSocketCreated', () => sent.push({ at: Date.now(), kind: 'websocket' }))
+  cdp.on('Network.webSocketCreated', (e) => sent.push({ at: Date.now(), kind: 'websocket', url: e.url }))
   await page.goto(origin + '/#/pages/user/index')
   const painted = await cardPainted(cdp)
   const timeOrigin = await page.evaluate(() => performance.timeOrigin)
   const before = sent.filter((s) => s.at <= timeOrigin + painted)
   const kinds: Record<string, number> = {}
   for (const s of before) kinds[s.kind] = (kinds[s.kind] ?? 0) + 1
+  // BENCH_LIST=1 prints the requests before the first card, with their times
+  if (process.env.BENCH_LIST) for (const s of before) console.log(Math.round(s.at - timeOrigin), s.kind, s.url.replace(origin, ''))
   await context.close()
   return { firstCard: painted, requests: before.length, kinds }
 }

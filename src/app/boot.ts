@@ -15,8 +15,10 @@ import { appObject, setImSeam } from './app-object'
 export function installPageMixin(): void {
   PageContext.mixin = {
     load(ctx) {
-      system
-        .getSystemInfo()
+      // read once the page's own load work has run: reading the status bar lays the page out,
+      // and the page's first requests need not wait for that
+      void Promise.resolve()
+        .then(() => system.getSystemInfo())
         .then((info) => {
           ctx.state.statusBarHeight = Math.floor(info.statusBarHeight)
         })

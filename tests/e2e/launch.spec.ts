@@ -14,7 +14,7 @@ test('a fresh profile opens on the launch page, agrees and goes on to the home t
 
 test('a launch placeholder with the name and logo shows until the first page has rendered', async ({ page, request }) => {
   const html = await (await request.get('./')).text()
-  expect(html).toMatch(/<div id="launch"[^>]*>\s*<img src="\.\/static\/logo\.svg"[^>]*>\s*<span>橙鹿兼职<\/span>/)
+  expect(html).toMatch(/<div id="launch"[^>]*>\s*<img src="data:image\/svg\+xml,[^"]+"[^>]*>\s*<span>橙鹿兼职<\/span>/)
   await page.addInitScript(() => localStorage.setItem('cl:init', 'true'))
   await openApp(page)
   await expect(page.locator('.init-page img.launch')).toBeVisible()
