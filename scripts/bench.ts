@@ -121,7 +121,6 @@ async function phone(): Promise<{ context: BrowserContext; page: Page; cdp: CDPS
   // carry no round trip to the bench
   await context.addInitScript((feedWait: number) => {
     localStorage.setItem('cl:init', 'true')
-    performance.setResourceTimingBufferSize(5000)
     const waiters: Array<{ selector: string; done: (t: number) => void }> = []
     let cardDone: (t: number) => void = () => {}
     const b: BenchMarks = {
@@ -357,6 +356,30 @@ async function scrollLongestTask(rate: number) {
   return { rate, cards, longest: tasks.length ? Math.max(...tasks) : 0, longTasks: tasks.length, frameGap: gaps.length ? Math.max(...gaps) : 0 }
 }
 
+/**
+ * What the app's heap holds, from a heap snapshot: every object but compiled code (V8 keeps
+ * compiling the functions that get hot, cycle after cycle) and the network records that the
+ * browser keeps for the bench's own DevTools session.
+ */
+async function heldByApp(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = []
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] }
+  const fields = snap.snapshot.meta.node_fields
+  const types = snap.snapshot.meta.node_types[0]
+  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f))
+  let held = 0
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    if (types[snap.nodes[i + type]] === 'code') continue
+    if (/^blink::(NetworkResourcesData|InspectorNetwork)/.test(snap.strings[snap.nodes[i + name]])) continue
+    held += snap.nodes[i + size]
+  }
+  return held
+}
+
 /** the heap after a few warm-up cycles and after CYCLES_SHORT and CYCLES_LONG open/back cycles of the job detail from the feed */
 async function heapCycles() {
   const { context, page, cdp } = await phone()
@@ -366,7 +389,8 @@ async function heapCycles() {
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage')
     await cdp.send('HeapProfiler.collectGarbage')
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize
+    const used = (await cdp.send('Runtime.getHeapUsage')).usedSize
+    return { used, held: await heldByApp(cdp) }
   }
   // waits by locator: a handle from waitForSelector would keep each closed page alive itself
   const cycle = async () => {
@@ -450,8 +474,8 @@ if (want('heap')) {
   const mem = await heapCycles()
   const pct = (a: number, b: number) => (((b - a) / a) * 100).toFixed(1) + ' %'
   rows.push(
-    [`JS heap warm / after ${CYCLES_SHORT} / after ${CYCLES_LONG} job detail open/back cycles (GC forced)`, `${kb(mem.warm)} / ${kb(mem.short)} / ${kb(mem.long)}`],
-    [`  growth from ${CYCLES_SHORT} to ${CYCLES_LONG} cycles`, pct(mem.short, mem.long)],
+    [`JS heap warm / after ${CYCLES_SHORT} / after ${CYCLES_LONG} job detail open/back cycles (GC forced)`, `${kb(mem.warm.used)} / ${kb(mem.short.used)} / ${kb(mem.long.used)}  (${pct(mem.short.used, mem.long.used)} from ${CYCLES_SHORT} to ${CYCLES_LONG})`],
+    ['  held by the app (heap snapshot without compiled code and DevTools records)', `${kb(mem.warm.held)} / ${kb(mem.short.held)} / ${kb(mem.long.held)}  (${pct(mem.short.held, mem.long.held)} from ${CYCLES_SHORT} to ${CYCLES_LONG})`],
   )
 }
 await browser.close()
