@@ -25,7 +25,13 @@ export const defaultOptions: StandInOptions = {
   jimMasterSecret: process.env.STANDIN_JIM_MASTER_SECRET || process.env.VITE_JIM_MASTER_SECRET || '',
   smsCode: process.env.STANDIN_SMS_CODE || String(100000 + randomInt(900000)),
   version: (process.env.STANDIN_VERSION as StandInOptions['version']) || 'same',
-  distDir: process.env.STANDIN_DIST || join(here, '..', 'dist'),
+  // empty: no build (the dev server serves the app and forwards the stand-in's paths)
+  distDir: process.env.STANDIN_DIST ?? join(here, '..', 'dist'),
+}
+
+/** true when the stand-in serves a build of the app beside its API */
+export function servesBuild(options: StandInOptions): boolean {
+  return !!options.distDir && existsSync(join(options.distDir, 'index.html'))
 }
 
 /** Builds the stand-in with fresh seed data. Every module in families/ adds its operations. */
@@ -62,7 +68,7 @@ export async function buildServer(overrides: Partial<StandInOptions> = {}): Prom
     if (typeof mod.default === 'function') await mod.default(app, ctx)
   }
 
-  if (options.distDir && existsSync(join(options.distDir, 'index.html'))) {
+  if (servesBuild(options)) {
     // as a production static host: the build's brotli/gzip copies, hashed assets cached for a
     // year, everything else (index.html first) checked again on every load
     await app.register(fastifyStatic, {

@@ -1,4 +1,4 @@
-import { buildServer } from './server'
+import { buildServer, servesBuild } from './server'
 import { demoAccounts, demoPassword } from './seed'
 import { moreEmployers, seekerIds } from './seed-employers'
 
@@ -9,7 +9,10 @@ const { app, ctx } = await buildServer({ log: process.env.STANDIN_LOG === '1' })
 await app.listen({ port, host })
 const seekerAccounts = seekerIds.map((id) => ctx.db.users.find((u) => u.id === id)?.mobile ?? '')
 const url = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`
-console.log(`橙鹿兼职 stand-in server: ${url}`)
+// the banner offers only an address that shows the app
+if (servesBuild(ctx.options)) console.log(`橙鹿兼职 stand-in server: ${url}`)
+else if (process.env.STANDIN_APP_URL) console.log(`橙鹿兼职: open ${process.env.STANDIN_APP_URL} (the stand-in answers its API on ${url})`)
+else console.log(`橙鹿兼职 stand-in server: API only on ${url} (no build to serve: npm start builds one, npm run dev serves the app with hot reload)`)
 // demo accounts of the stand-in, for the person trying the app out
 console.log(`  seeker    ${demoAccounts.seeker.mobile}`)
 console.log(`  employer  ${demoAccounts.employer.mobile}`)

@@ -13,8 +13,9 @@ import { closeSplash } from '@/platform/splash'
 
 boot('#app')
 // a link opens its page once the user has agreed to the terms; before that the launch page asks
-const link = storage.get('init') === true ? deepLink() : null
-setHistoryHost(installBrowserHistory())
+const agreed = () => storage.get('init') === true
+const link = agreed() ? deepLink() : null
+setHistoryHost(installBrowserHistory(agreed))
 onAppVisibility((visible) => {
   if (visible) appObject.onShow()
   else appObject.onHide()

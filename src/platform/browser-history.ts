@@ -1,13 +1,23 @@
-import { navigateTo, systemBack, type HistoryHost } from './navigation/navigator'
+import { watchEffect } from 'vue'
+import { navigateTo, switchTab, systemBack, topContext, type HistoryHost } from './navigation/navigator'
 import { overlayOpen } from './ui'
 import { parseUrl } from './navigation/url'
 import { findRoute } from '@/config/routes'
+import { appRecord } from '@/config/app'
+
+/** The browser title of a page: its navigation-bar title, then the app's name. */
+export function documentTitle(pageTitle: string): string {
+  const t = pageTitle.trim()
+  return t ? `${t} - ${appRecord.name}` : appRecord.name
+}
 
 /**
- * Ties the page stack to the address bar: the top page is mirrored in the hash, and the
- * browser's back button acts as the system back key.
+ * Ties the page stack to the address bar: the top page is mirrored in the hash and in the
+ * browser's title (so history and tabs tell pages apart), and the browser's back button acts
+ * as the system back key. `linksOpen` says whether an address may open its page yet (not
+ * before the user has agreed to the terms, as at start-up).
  */
-export function installBrowserHistory(): HistoryHost {
+export function installBrowserHistory(linksOpen: () => boolean = () => true): HistoryHost {
   let leaving = false
   let lastHash = location.hash
   const host: HistoryHost = {
@@ -43,7 +53,8 @@ export function installBrowserHistory(): HistoryHost {
     if (overlayOpen()) return
     systemBack()
   })
-  // an address typed into the bar opens its page over the current one, as a link would
+  // an address typed into the bar opens its page over the current one, as a link would; a tab
+  // page switches to that tab
   window.addEventListener('hashchange', () => {
     if (leaving || location.hash === lastHash) return
     const typed = location.hash
@@ -51,10 +62,14 @@ export function installBrowserHistory(): HistoryHost {
     // the entry the address added is ours from now on; an address that names no page is undone
     history.replaceState({ app: 'top' }, '', typed)
     const hash = typed.replace(/^#/, '')
-    const opening = hash.startsWith('/pages/') ? navigateTo(hash) : Promise.resolve(false)
+    const isTab = findRoute(parseUrl(hash).route)?.isTab
+    const opening = !hash.startsWith('/pages/') || !linksOpen() ? Promise.resolve(false) : isTab ? switchTab(hash) : navigateTo(hash)
     void opening.then((opened) => {
       if (!opened && location.hash === typed) history.replaceState({ app: 'top' }, '', shown)
     })
+  })
+  watchEffect(() => {
+    document.title = documentTitle(topContext()?.state.title ?? '')
   })
   return host
 }

@@ -126,6 +126,20 @@ describe('member centre: plans and benefits', () => {
     expect(q('.footer .price')!.textContent).toBe('￥300.00')
   })
 
+  it('a reply of an earlier show that comes after the newer one is dropped', async () => {
+    const held: Array<() => void> = []
+    d.http.on('GET', 'merchant/merchant_meal/info', () => new Promise((r) => held.push(() => r(info({ name: '旧店名', meal_cid: 1 })))), info({ name: '新店名', meal_cid: 3 }))
+    app = await mountApp(pages, '/pages/store/index')
+    await navigateTo('/pages/store/vip_center')
+    await navigateTo('/pages/store/buy_msg?id=152')
+    navigateBack()
+    await flushPromises()
+    held[0]()
+    await flushPromises()
+    expect(text()).toContain('新店名')
+    expect(text()).not.toContain('旧店名')
+  })
+
   it('"会员说明" opens article 154; a reply other than 1 shows only the navigation bar', async () => {
     await open()
     all('button.notes')[0].click()
@@ -139,11 +153,15 @@ describe('member centre: plans and benefits', () => {
 })
 
 describe('member centre: remaining time', () => {
-  it('the countdown text: days to seconds, zero parts left out, seconds floored', () => {
+  it('the countdown text: days to seconds, zero parts left out, the whole rounded to the nearest second', () => {
     const end = NOW / 1000 + 2 * DAY + 5
     expect(mealEndText(end, NOW)).toBe('2天5秒')
     expect(mealEndText(end, NOW - 3_723_400)).toBe('2天1时2分8秒')
-    expect(mealEndText(NOW / 1000 + 60, NOW + 500)).toBe('59秒')
+    // to the nearest second, the whole rounded before it is split
+    expect(mealEndText(NOW / 1000 + 60, NOW + 500)).toBe('1分')
+    expect(mealEndText(NOW / 1000 + 60, NOW + 600)).toBe('59秒')
+    expect(mealEndText(NOW / 1000 + 3600, NOW + 300)).toBe('1时')
+    expect(mealEndText(NOW / 1000, NOW - 400)).toBe('')
     expect(mealEndText(NOW / 1000, NOW)).toBe('')
     expect(mealEndText(0, NOW)).toBe('')
   })
@@ -291,7 +309,8 @@ describe('member centre: purchase', () => {
     ['the same end', info()],
     ['another plan', info({ meal_cid: 3, meal_end_time: NOW / 1000 + 40 * DAY })],
     ['no reply', { code: 0 }],
-  ])('a success the server does not confirm (%s) stays a failure', async (_w, fresh) => {
+    ['the connection drops', 'network-error'],
+  ])('a success the server does not confirm (%s): the unconfirmed message, the data reloaded, the popup stays', async (_w, fresh) => {
     await open()
     d.http.on('POST', 'merchant/merchant_meal/buy_meal', { code: 1, data: order })
     d.http.on('GET', 'merchant/merchant_meal/info', fresh)
@@ -302,6 +321,48 @@ describe('member centre: purchase', () => {
     await flushPromises()
     expect(popupOpen()).toBe(true)
     expect(d.stackRoutes()).toHaveLength(2)
-    expect(d.ui.toastTexts()).toEqual([])
+    expect(d.http.sent('merchant/merchant_meal/info')).toHaveLength(3)
+    expect(d.ui.toastTexts().at(-1)).toBe('支付结果确认中，请稍后刷新')
+  })
+
+  it('the agreement visited from the popup: back on the page the popup still offers the plan and option chosen, and buys them', async () => {
+    await open(info({ meal_cid: 0 }))
+    expect(q('.benefits thead .member')!.textContent).toContain('白银会员')
+    await swipeTo(1)
+    all('.option')[1].click()
+    await flushPromises()
+    await openPopup()
+    await tick()
+    expect(popup().textContent).toContain('90天黄金会员')
+    popup().querySelector<HTMLElement>('.link')!.click()
+    await flushPromises()
+    navigateBack()
+    await flushPromises()
+    expect(d.http.sent('merchant/merchant_meal/info')).toHaveLength(2)
+    expect(popupOpen()).toBe(true)
+    expect(popup().textContent).toContain('90天黄金会员')
+    expect(popup().textContent).toContain('微信支付500.00元')
+    expect(q('.benefits thead .member')!.textContent).toContain('黄金会员')
+    d.http.on('POST', 'merchant/merchant_meal/buy_meal', { code: 1, data: order })
+    d.payment.answer({ ok: false, errMsg: 'cancel' })
+    await pay()
+    expect(d.http.sent('merchant/merchant_meal/buy_meal')[0].body).toEqual({ cid: 2, pid: 22, money: '500.00' })
+  })
+
+  it('a chosen plan no longer on sale after the reload closes the popup', async () => {
+    await open(info({ meal_cid: 0 }))
+    await swipeTo(1)
+    await openPopup()
+    await tick()
+    popup().querySelector<HTMLElement>('.link')!.click()
+    await flushPromises()
+    d.http.on('GET', 'merchant/merchant_meal/info', { code: 1, data: { ...info({ meal_cid: 0 }).data, meal_list: [PLANS[0], PLANS[2]] } })
+    navigateBack()
+    await flushPromises()
+    expect(popupOpen()).toBe(false)
+    expect(q('.benefits thead .member')!.textContent).toContain('白银会员')
+    vi.advanceTimersByTime(1500)
+    await openPopup()
+    expect(popup().querySelector('.tick.on')).toBeNull()
   })
 })

@@ -106,6 +106,23 @@ describe('checkout', () => {
     expect(d.navLog().at(-1)).toBe('redirectTo /pages/user/shop_order?type=1')
   })
 
+  it.each(['user/order/add_order', 'user/order/order_pay'])('while %s is in flight, a tap past the tap guard sends nothing more', async (busy) => {
+    let answer: () => void = () => {}
+    const reply = busy === 'user/order/add_order' ? { code: 1, msg: 'ok', data: { order_id: 55 } } : { code: 1, msg: 'ok', data: { prepayid: 'P1' } }
+    d.http.on('GET', busy, () => new Promise((r) => (answer = () => r(reply))))
+    await open()
+    await pay()
+    await settle(1600)
+    await pay()
+    expect(d.ui.toastTexts()).toEqual([])
+    expect([d.http.sent('user/order/add_order'), d.http.sent('user/order/order_pay')].map((l) => l.length)).toEqual([1, busy === 'user/order/order_pay' ? 1 : 0])
+    answer()
+    await settle()
+    expect(d.http.sent('user/order/add_order')).toHaveLength(1)
+    expect(d.http.sent('user/order/order_pay')).toHaveLength(1)
+    expect(d.payment.calls).toHaveLength(1)
+  })
+
   it('order_pay code 2: toast and "待付款", where the order waits; no second order', async () => {
     d.http.on('GET', 'user/order/order_pay', { code: 2, msg: '支付通道繁忙' })
     await open()
@@ -115,6 +132,18 @@ describe('checkout', () => {
     await settle(1000)
     expect(d.navLog().at(-1)).toBe('redirectTo /pages/user/shop_order?type=1')
     expect(d.http.sent('user/order/add_order')).toHaveLength(1)
+  })
+
+  it.each([
+    ['HTTP 200 code 0 is the server\'s "paid already": "待发货"', 200, 2],
+    ['HTTP 500 code 0 is a failure: the unpaid order waits on "待付款"', 500, 1],
+  ])('order_pay by %s', async (_n, status, tab) => {
+    d.http.on('GET', 'user/order/order_pay', () => d.http.reply({ code: 0, msg: '' }, status))
+    await open()
+    await pay()
+    expect(d.payment.calls).toHaveLength(0)
+    await settle(1000)
+    expect(d.navLog().at(-1)).toBe(`redirectTo /pages/user/shop_order?type=${tab}`)
   })
 
   it('a transport failure of order_pay keeps the order: the next tap pays it without a second add_order', async () => {
@@ -128,11 +157,11 @@ describe('checkout', () => {
     expect(d.ui.toastTexts().at(-1)).toBe('支付成功')
   })
 
-  it('a payment reported but not shown paid by the server is no success', async () => {
+  it('a payment reported but not shown paid by the server is no success: the unconfirmed message, then "待付款"', async () => {
     d.http.on('GET', 'user/order/order_detail', { status: 1, data: { pay_status: 0 } })
     await open()
     await pay()
-    expect(d.ui.toastTexts()).toEqual([])
+    expect(d.ui.toastTexts()).toEqual(['支付结果确认中，请稍后刷新'])
     await settle(1000)
     expect(d.navLog().at(-1)).toBe('redirectTo /pages/user/shop_order?type=1')
   })

@@ -18,7 +18,8 @@ export interface PageHooks {
 /** What the frame keeps for one page instance. */
 export class PageContext {
   readonly hooks: PageHooks = { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], backPress: [] }
-  readonly state = reactive({ visible: false, refreshing: false, statusBarHeight: 0, loaded: false, unloaded: false })
+  /** `title`: what the page's navigation bar shows */
+  readonly state = reactive({ visible: false, refreshing: false, statusBarHeight: 0, loaded: false, unloaded: false, title: '' })
   private ready = false
   private queue: Array<'load' | 'show' | 'hide' | 'unload'> = []
   /** work the frame does for every page before the page's own hooks (the global mixin) */
