@@ -28,16 +28,14 @@ test('a later start shows no agreement', async ({ page }) => {
   await expect(page.getByRole('dialog')).toHaveCount(0)
 })
 
-test('the launch page preloads only the style sheets it uses; the home tab’s come at low priority', async ({ page }) => {
+test('the launch page preloads no style sheet it leaves unused: the first route has one sheet, which it applies', async ({ page }) => {
   await openApp(page)
   await expect(page.getByRole('dialog')).toContainText('感谢下载橙鹿兼职')
   // a preloaded sheet left unused while the terms are read is what Chromium warns about
   const sheets = await page.evaluate(() => ({
     preloaded: [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]')].map((l) => l.href),
     used: [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => l.href),
-    later: document.querySelectorAll('link[rel="prefetch"][as="style"]').length,
   }))
-  expect(sheets.preloaded.length).toBeGreaterThan(0)
   expect(sheets.preloaded.filter((href) => !sheets.used.includes(href))).toEqual([])
-  expect(sheets.later).toBeGreaterThan(0)
+  expect(sheets.used).toHaveLength(1)
 })
