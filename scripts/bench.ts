@@ -28,6 +28,7 @@ const SCROLL_CPUS = [1, CPU]
 /** the home feed applies a page this long after its reply (a rule of the feed, not start-up) */
 const FEED_WAIT_MS = 1000
 const SCROLL_ITEMS = 300
+const SCROLL_RUNS = 3
 const CYCLES_SHORT = 50
 const CYCLES_LONG = 200
 const PARTS = (process.env.BENCH_PARTS || 'route,path,phone,scroll,heap').split(',')
@@ -463,10 +464,15 @@ if (want('phone')) {
 }
 if (want('scroll')) {
   for (const rate of SCROLL_CPUS) {
-    const scroll = await scrollLongestTask(rate)
+    // a slowed scroll is noisy on a shared machine: the run with the median longest task
+    const runs = []
+    for (let i = 0; i < (rate > 1 ? SCROLL_RUNS : 1); i++) runs.push(await scrollLongestTask(rate))
+    runs.sort((a, b) => a.longest - b.longest)
+    const scroll = runs[Math.floor(runs.length / 2)]
+    const of = runs.length > 1 ? `, median of ${runs.length} runs (longest ${runs.map((r) => Math.round(r.longest)).join(', ')} ms)` : ''
     rows.push([
       `longest main-thread task, ${scroll.cards}-item feed scrolled to its end at ${scroll.rate}× CPU`,
-      `${scroll.longTasks ? ms(scroll.longest) : 'none ≥ 50 ms'}  (${scroll.longTasks} tasks ≥ 50 ms; longest frame gap ${ms(scroll.frameGap)})`,
+      `${scroll.longTasks ? ms(scroll.longest) : 'none ≥ 50 ms'}  (${scroll.longTasks} tasks ≥ 50 ms; longest frame gap ${ms(scroll.frameGap)}${of})`,
     ])
   }
 }
