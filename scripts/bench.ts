@@ -206,6 +206,8 @@ interface PathRun {
   firstCard: number
   /** navigation → the first API request leaves */
   toFirstApi: number
+  /** the first API request → the position request (the fix, and what the main thread does before its answer) */
+  apiToPosition: number
   /** the position reply → the list request it causes */
   positionToList: number
   /** the timer of the fixed wait that applied page 1 → the first card painted */
@@ -250,6 +252,7 @@ async function criticalPath(url: string): Promise<PathRun> {
   return {
     firstCard: marks.cardPainted,
     toFirstApi: api.length ? api[0].start : NaN,
+    apiToPosition: position && api.length ? position.start - api[0].start : NaN,
     positionToList: position && list ? list.start - position.end : NaN,
     appliedToPainted: marks.cardPainted - applied,
     roundTrips: position && list ? position.end - position.start + (list.end - list.start) : NaN,
@@ -443,6 +446,7 @@ if (want('path')) {
     ["  of which the feed's fixed wait between reply and apply", ms(FEED_WAIT_MS)],
     ['  app without that wait', ms(appOwn)],
     ['  navigation → first API request', `${ms(median(col((r) => r.toFirstApi)))}  ${runsOf(col((r) => r.toFirstApi))}`],
+    ['  (first API request → position request)', `${ms(median(col((r) => r.apiToPosition)))}  ${runsOf(col((r) => r.apiToPosition))}`],
     ['  position reply → the list request it causes', `${ms(median(col((r) => r.positionToList)))}  ${runsOf(col((r) => r.positionToList))}`],
     ['  page 1 applied → first card painted', `${ms(median(col((r) => r.appliedToPainted)))}  ${runsOf(col((r) => r.appliedToPainted))}`],
     [`static page of the same ${firstPage.data.length} cards, median of ${RUNS}`, `${ms(staticMedian)}  ${runsOf(statics)}`],
