@@ -30,10 +30,13 @@ export interface TabItem {
   selectedIconPath: string
 }
 
+/** The brand colour for what cannot read the stylesheet's tokens (a canvas, this record): `--accent` of `static/css/tokens.css`. */
+export const accentColour = '#fbb01b'
+
 /** Fixed order: the home page removes the 消息 badge by its position 1. */
 export const tabBar = {
   color: '#627e82',
-  selectedColor: '#fbb01b',
+  selectedColor: accentColour,
   backgroundColor: '#fff',
   borderColor: 'rgba(0,0,0,0.4)',
   height: 50,

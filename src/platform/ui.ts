@@ -66,7 +66,7 @@ export function browserUi(): Ui {
       vantToast({ message: title, type, duration, forbidClick: mask, className: 'app-toast' })
     },
     async modal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      const opts = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#fbb01b', teleport: 'body' }
+      const opts = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, teleport: 'body' }
       openOverlays++
       try {
         const { showDialog, showConfirmDialog } = await import('./ui-dialog')
