@@ -300,17 +300,23 @@ async function phoneNetwork(): Promise<{ firstCard: number; requests: number; ki
 
 // bytes of the first route: every script and style the launch page and then the home tab load
 async function firstRoute() {
-  const { context, page } = await phone()
-  const files = new Map<string, 'js' | 'css'>()
-  page.on('response', (r) => {
+  const { context, page, cdp } = await phone()
+  const asked: Array<{ path: string; at: number }> = []
+  page.on('request', (r) => {
     const u = new URL(r.url())
-    if (u.origin !== origin) return
-    if (u.pathname.endsWith('.js')) files.set(u.pathname, 'js')
-    else if (u.pathname.endsWith('.css')) files.set(u.pathname, 'css')
+    if (u.origin === origin) asked.push({ path: u.pathname, at: Date.now() })
   })
   await page.goto(origin + '/')
-  await page.waitForSelector('.job-card', { timeout: 30000 })
+  const painted = await cardPainted(cdp)
+  const timeOrigin = await page.evaluate(() => performance.timeOrigin)
   await context.close()
+  // what the home tab loads once its first cards are shown (the next page's code) is no part of it
+  const files = new Map<string, 'js' | 'css'>()
+  for (const { path, at } of asked) {
+    if (at > timeOrigin + painted) continue
+    if (path.endsWith('.js')) files.set(path, 'js')
+    else if (path.endsWith('.css')) files.set(path, 'css')
+  }
   const sum = { js: { raw: 0, gzip: 0, br: 0, files: 0 }, css: { raw: 0, gzip: 0, br: 0, files: 0 } }
   for (const [path, kind] of files) {
     const buf = readFileSync(join(dist, decodeURIComponent(path)))
