@@ -80,6 +80,23 @@ describe('Mine hub', () => {
     expect(d.http.sent('user/user/yuecenter')).toHaveLength(0)
   })
 
+  it('nothing below the bar shows until the first summary is in, so no row moves; a failed first summary shows the guest hub', async () => {
+    let answer!: (v: unknown) => void
+    d.http.on('GET', 'user/common/myCenter', () => new Promise((r) => (answer = r)))
+    app = await mountApp(pages, '/pages/user/my')
+    await flushPromises()
+    expect(app.top().querySelectorAll('.head, .banner, .counters, .row')).toHaveLength(0)
+    answer(member({ is_award: 1, award_end_time: 2000000000 }))
+    await flushPromises()
+    expect(app.top().querySelector('.award')).not.toBeNull()
+    expect(app.top().querySelectorAll('.row').length).toBeGreaterThan(0)
+
+    d.http.on('GET', 'user/common/myCenter', () => d.http.reply({}, 500))
+    app = await mountApp(pages, '/pages/user/my')
+    await flushPromises()
+    expect(app.text()).toContain('暂未登录，立即登录')
+  })
+
   it('a summary of HTTP 500 saying code 0 is no sign-out: the member stays, IM stays signed in', async () => {
     await open(member())
     expect(app.text()).toContain('小橙')
