@@ -2,7 +2,7 @@ import { networkTimeout } from '@/config/app'
 import { transport, type HttpResponse } from '@/platform/http'
 import { getText } from '@/platform/storage'
 import { apiUrl } from './urls'
-import { withTextMsg } from './types'
+import { failedBody, withTextMsg } from './types'
 
 export interface DirectOptions {
   /** send the record form-encoded instead of as JSON */
@@ -49,5 +49,7 @@ export async function directRequest<T = unknown>(method: 'GET' | 'POST', path: s
   } catch {
     return undefined
   }
-  return { status: res.status, headers: res.headers, body: withTextMsg(res.body as T) }
+  // only a 200 reply speaks for the server: of any other the page reads no more than `msg`
+  const answer = res.status === 200 ? withTextMsg(res.body as T) : (failedBody<T>(res.body) as T)
+  return { status: res.status, headers: res.headers, body: answer }
 }

@@ -39,10 +39,14 @@ describe('shared client reply handling', () => {
   })
 
   it.each([
-    ['HTTP 500 with a JSON body: toast, no session check, body delivered', () => d.http.reply({ code: -1, msg: 'boom' }, 500), { code: -1, msg: 'boom' }, 'old'],
+    // only a 200 reply speaks for the server: of a failed one the page gets no code, status or payload
+    ['HTTP 500 with a JSON body: toast, no session check, its msg delivered', () => d.http.reply({ code: -1, msg: 'boom' }, 500), { msg: 'boom' }, 'old'],
+    ['HTTP 500 saying code 0 is no "guest"', () => d.http.reply({ code: 0, info: { uid: 0 } }, 500), {}, 'old'],
+    ['HTTP 500 saying code 1 with data is no success', () => d.http.reply({ code: 1, status: 1, msg: 7, data: { paid: true } }, 500), { msg: '7' }, 'old'],
+    ['HTTP 502 with a JSON list', () => d.http.reply([{ code: 1 }], 502), undefined, 'old'],
     ['a time-out: toast, nothing delivered', () => 'timeout' as const, undefined, 'old'],
     ['a network error: toast, nothing delivered', () => 'network-error' as const, undefined, 'old'],
-    ['HTTP 404 with a token header: the token is not kept', () => d.http.reply({ code: 0 }, 404, { token: 'not-kept' }), { code: 0 }, 'old'],
+    ['HTTP 404 with a token header: the token is not kept', () => d.http.reply({ code: 0, msg: '' }, 404, { token: 'not-kept' }), { msg: '' }, 'old'],
     ["HTTP 200 with a proxy's HTML page: toast, nothing delivered", () => d.http.reply('<html>502</html>', 200, { token: 'not-kept' }), undefined, 'old'],
     ['HTTP 200 with a cut JSON body', () => d.http.reply('{"code":1,"da', 200), undefined, 'old'],
     ['HTTP 200 with an empty body', () => d.http.reply('', 200), undefined, 'old'],
@@ -98,12 +102,15 @@ describe('direct requests and uploads', () => {
     d.http.on('*', 'user/common/account_login', () => d.http.reply({ code: -1 }, 200, { token: 'new' }))
     d.http.on('*', 'user/common/app_login', { code: 1 })
     d.http.on('*', 'user/User/loginOut', 'network-error')
+    d.http.on('*', 'user/user/send_sms', () => d.http.reply({ code: 1, msg: '稍后再试', data: 1 }, 503))
     const r = await directRequest('POST', 'user/common/account_login', { mobile: '1', code: '2' })
     expect(r?.headers.token).toBe('new')
     expect(d.storage.get('lm_token')).toBe('t1')
     expect(d.stackRoutes()).toEqual(['pages/user/help'])
     await directRequest('POST', 'user/common/app_login', { type: 'weixin', code: 'c', invite_code: '' }, { form: true, lowerCaseAppType: true })
     expect(await directRequest('GET', 'user/User/loginOut', undefined, { appTypeFallback: 'wx_pub' })).toBeUndefined()
+    expect(await directRequest('GET', 'user/user/send_sms')).toMatchObject({ status: 503, body: { msg: '稍后再试' } })
+    expect((await directRequest('GET', 'user/user/send_sms'))?.body).toEqual({ msg: '稍后再试' })
     const [login] = d.http.sent('user/common/account_login')
     const [wx] = d.http.sent('user/common/app_login')
     const [out] = d.http.sent('user/User/loginOut')

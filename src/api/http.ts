@@ -4,7 +4,7 @@ import { storage, getText } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { redirectTo, stopPullDownRefresh } from '@/platform/navigation/navigator'
 import { apiUrl } from './urls'
-import { withTextMsg, type ApiReply } from './types'
+import { failedBody, withTextMsg, type ApiReply } from './types'
 
 export const FAILURE_TEXT = '服务器请求失败，请稍后重试'
 
@@ -49,7 +49,7 @@ function isRecord(body: unknown): boolean {
 function failed<T>(res?: HttpResponse): T | undefined {
   stopPullDownRefresh()
   ui.toast({ title: FAILURE_TEXT, icon: 'none' })
-  return res && isRecord(res.body) ? withTextMsg(res.body as T) : undefined
+  return res ? failedBody<T>(res.body) : undefined
 }
 
 async function send<T>(method: 'GET' | 'POST', path: string, params?: Params): Promise<T | undefined> {
@@ -75,7 +75,7 @@ async function send<T>(method: 'GET' | 'POST', path: string, params?: Params): P
 
 /**
  * GET baseUrl + path with each field as a query parameter. Completes with the reply body,
- * the body of a failed response, or nothing when no reply came.
+ * the `msg` of a failed response (see `failedBody`), or nothing when no reply came.
  */
 export function get<T = ApiReply>(path: string, params?: Params): Promise<T | undefined> {
   return send<T>('GET', path, params)

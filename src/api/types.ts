@@ -47,6 +47,18 @@ export function withTextMsg<T>(body: T): T {
   return body
 }
 
+/**
+ * What a caller gets of a reply whose HTTP status failed: its `msg` alone. Its `code`, `status`
+ * and payload are no answer of the server's (a proxy or a crashed handler wrote them), so a
+ * body of HTTP 500 holding `code` 0 or 1 never reads as "guest", "paid" or "not found".
+ */
+export function failedBody<T>(body: unknown): T | undefined {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return undefined
+  const out: { msg?: string } = {}
+  if ('msg' in body) out.msg = (body as { msg?: unknown }).msg as string
+  return withTextMsg(out) as T
+}
+
 /** Loose comparison of reply codes: 1 and "1" are the same. */
 export function codeIs(reply: unknown, code: number): boolean {
   if (!reply || typeof reply !== 'object') return false

@@ -32,13 +32,19 @@ export function useCertificatePhoto() {
 
 const HOME_MS = 1000
 
-/** After a certification is sent: its `msg` is toasted, and a success goes back to the employer's Mine tab a moment later. */
-export function useHomeAfterCertifying(): (res: ApiReply<unknown> | undefined) => void {
+/**
+ * After a certification is sent: its `msg` is toasted, and a success goes to the employer's Mine
+ * tab a moment later. Gives whether the page's send gate stays shut: after a success it does,
+ * so a tap while the page waits to leave cannot send again and replace the success toast.
+ */
+export function useHomeAfterCertifying(): (res: ApiReply<unknown> | undefined) => boolean {
   const { navTo } = usePage()
   let homeTimer: ReturnType<typeof setTimeout> | undefined
   onBeforeUnmount(() => clearTimeout(homeTimer))
   return (res) => {
     toastMsg(res)
-    if (isOk(res)) homeTimer = setTimeout(() => void navTo('/pages/store/index?home_nav=3'), HOME_MS)
+    if (!isOk(res)) return false
+    homeTimer = setTimeout(() => void navTo('/pages/store/index?home_nav=3'), HOME_MS)
+    return true
   }
 }

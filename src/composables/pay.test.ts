@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { installDoubles } from '../../tests/support/platform'
-import { payAndConfirm } from './pay'
+import { payAndConfirm, UNCONFIRMED_TEXT } from './pay'
+import { toast } from './page'
 
 describe('payAndConfirm', () => {
   it.each([
@@ -20,5 +21,23 @@ describe('payAndConfirm', () => {
   it('a confirmation that throws is no proof', async () => {
     installDoubles()
     expect(await payAndConfirm({}, async () => Promise.reject(new Error('offline')))).toBe('unconfirmed')
+  })
+
+  it.each([
+    ['paid and confirmed', true, [], 0],
+    ['paid, not confirmed', false, [UNCONFIRMED_TEXT], 1],
+  ])('%s: the page reloads and says so only when unconfirmed, after its reload', async (_n, server, toasts, reloads) => {
+    const d = installDoubles()
+    // a reload that fails toasts the client's message: the payment's word comes after it
+    const reload = vi.fn(async () => toast('服务器请求失败，请稍后重试'))
+    await payAndConfirm({}, async () => server, reload)
+    expect(reload).toHaveBeenCalledTimes(reloads)
+    expect(d.ui.toastTexts().slice(reloads)).toEqual(toasts)
+  })
+
+  it('a failing reload still ends with the message', async () => {
+    const d = installDoubles()
+    await payAndConfirm({}, async () => false, () => Promise.reject(new Error('offline')))
+    expect(d.ui.toastTexts()).toEqual([UNCONFIRMED_TEXT])
   })
 })

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import type { PaymentOrderInfo } from '@/api/types'
 import { payment } from '@/platform/payment'
+import { toast } from './page'
 
 /**
  * Paying for an action: the order the server returned goes to WeChat Pay unchanged. The sheet's
@@ -17,15 +18,25 @@ export type PayOutcome =
   /** the sheet said paid, but the server does not know of it (yet) */
   | 'unconfirmed'
 
-export async function payAndConfirm(orderInfo: PaymentOrderInfo, confirm?: () => Promise<boolean>): Promise<PayOutcome> {
+/** What every money page says when the sheet reported paid and the server does not show it (yet). */
+export const UNCONFIRMED_TEXT = '支付结果确认中，请稍后刷新'
+
+/**
+ * An unconfirmed payment (the server's answer differs, or no answer came) reloads the page's
+ * data by `reload` and then says `UNCONFIRMED_TEXT`, so it is the last word on the screen.
+ */
+export async function payAndConfirm(orderInfo: PaymentOrderInfo, confirm?: () => Promise<boolean>, reload?: () => unknown): Promise<PayOutcome> {
   const result = await payment.requestPayment('wxpay', orderInfo)
   if (!result.ok) return result.errMsg === 'cancel' ? 'cancelled' : 'failed'
   if (!confirm) return 'paid'
+  if (await confirm().catch(() => false)) return 'paid'
   try {
-    return (await confirm()) ? 'paid' : 'unconfirmed'
+    await reload?.()
   } catch {
-    return 'unconfirmed'
+    // the message below still says what is known
   }
+  toast(UNCONFIRMED_TEXT)
+  return 'unconfirmed'
 }
 
 /**

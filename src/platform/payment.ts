@@ -61,7 +61,7 @@ export function simulatedPayment(): PaymentService {
           timeout: 60000,
         })
         const body = res.body as { code?: unknown; data?: { paid?: boolean } }
-        return Number(body?.code) === 1 && body.data?.paid ? { ok: true, errMsg: 'ok' } : { ok: false, errMsg: 'fail' }
+        return res.status === 200 && Number(body?.code) === 1 && body.data?.paid ? { ok: true, errMsg: 'ok' } : { ok: false, errMsg: 'fail' }
       } catch {
         return { ok: false, errMsg: 'fail' }
       }

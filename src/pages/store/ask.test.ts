@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
-import { navigateTo } from '@/platform/navigation/navigator'
+import { listPaidPostings } from '../../../tests/support/posting'
+import { navigateBack, navigateTo } from '@/platform/navigation/navigator'
 import ask from './ask.vue'
 
 const blank = (name: string) => defineComponent({ setup: () => () => h('div', name) })
@@ -12,10 +13,12 @@ const editing = { go: '2', id: '7', title: '文员', commission: '1', welfare: '
 const url = (q: Record<string, string>) => '/pages/store/ask?' + new URLSearchParams(q).toString()
 
 let d: Doubles
+let server: ReturnType<typeof listPaidPostings>
 let app: MountedApp
 async function open(query: Record<string, string>) {
   d = installDoubles({ storage: { lm_token: 'tok', tid_type: 1, content: '<p>洗碗</p>', degree: 1, model_type: 0 } })
   d.http.on('POST', 'merchant/job/add_job', { code: 1, msg: '请支付', data: { prepayid: 'P1' } })
+  server = listPaidPostings(d)
   d.http.on('POST', 'merchant/job/edit_job', { code: 0, msg: '地址有误' }, { code: 1, msg: '保存成功' })
   vi.useFakeTimers()
   app = await mountApp(pages, '/pages/store/revise_ask')
@@ -109,6 +112,40 @@ describe('more requirements, posting mode', () => {
     expect(d.ui.toastTexts()).toEqual(['操作过快！'])
     settle({ ok: false, errMsg: 'cancel' })
     await vi.advanceTimersByTimeAsync(1600)
+    await send()
+    expect(d.http.sent('merchant/job/add_job')).toHaveLength(2)
+  })
+
+  it('after a paid posting the back key returns to the form as it was, and "发布岗位" cannot post it again', async () => {
+    await open(posting)
+    await pick('性别要求', 1)
+    await send()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(d.stackRoutes().at(-1)).toBe('pages/store/index')
+    navigateBack()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(d.stackRoutes().at(-1)).toBe('pages/store/ask')
+    expect(field('性别要求')!.value).toBe('男')
+    await send()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(d.http.sent('merchant/job/add_job')).toHaveLength(1)
+    expect(d.payment.calls).toHaveLength(1)
+    expect(server.jobs).toHaveLength(1)
+    expect(d.stackRoutes().at(-1)).toBe('pages/store/ask')
+  })
+
+  it.each([
+    ['the server lists no new job', () => server.unlisted()],
+    ['the connection drops while confirming', () => d.http.on('GET', 'merchant/job/job_list', { code: 1, data: { list: [] } }, { code: 1, data: { list: [] } }, 'network-error', { code: 1, data: { list: [] } })],
+  ])('a paid sheet the server does not confirm (%s): the unconfirmed message, the form stays and may try again', async (_n, script) => {
+    await open(posting)
+    script()
+    await send()
+    expect(d.payment.calls).toHaveLength(1)
+    expect(d.ui.toastTexts().at(-1)).toBe('支付结果确认中，请稍后刷新')
+    expect(d.ui.toastTexts()).not.toContain('支付成功')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(d.stackRoutes().at(-1)).toBe('pages/store/ask')
     await send()
     expect(d.http.sent('merchant/job/add_job')).toHaveLength(2)
   })

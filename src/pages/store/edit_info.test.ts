@@ -44,6 +44,19 @@ describe('enterprise profile editing', () => {
     expect(d.stackRoutes()).toEqual(['pages/store/shop_info'])
   })
 
+  it('a refusal opens the gate again; a success keeps it shut until the page has gone back', async () => {
+    await open({ code: 1, data: { img: 'http://pics.test/logo.png', first_cate: 1, second_cate: 12, reg_addr: '静安区', scope: '', describe: '' } })
+    d.http.on('POST', 'merchant/merchants/enterprise_info', { code: 0, msg: '地址有误' }, { code: 1, msg: '保存成功' }, { code: 0, msg: '请勿重复提交' })
+    await app.tap('保存')
+    await app.tap('保存')
+    await vi.advanceTimersByTimeAsync(500)
+    await app.tap('保存')
+    expect(saves()).toHaveLength(2)
+    expect(d.ui.toastTexts()).toEqual(['地址有误', '保存成功'])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(d.stackRoutes()).toEqual(['pages/store/shop_info'])
+  })
+
   it('a stored id the tree lacks leaves the pickers unchosen; a new logo waits for "保存"; no logo → "请上传企业头像"', async () => {
     await open({ code: 1, data: { img: '', first_cate: 9, second_cate: 91, reg_addr: '黄浦区', scope: '', describe: '' } })
     expect(app.top().querySelector('.level1')?.textContent).toBe('请选择行业类型')

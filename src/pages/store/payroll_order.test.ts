@@ -473,11 +473,12 @@ describe('deposit escrow settlement', () => {
       expect(footer()).toEqual(['已支付', '待发送'])
     })
 
-    it('a sheet that says paid while the server does not: no "支付成功", "待支付" stays', async () => {
+    it('a sheet that says paid while the server does not: the unconfirmed message, no "支付成功", "待支付" stays', async () => {
       d.http.on('POST', ENSURE, { code: 1, msg: '下单成功', data: order })
       await open(deposit())
       await choose()
       expect(d.http.sent(SLIP)).toHaveLength(2)
+      expect(toasts().at(-1)).toBe('支付结果确认中，请稍后刷新')
       expect(toasts()).not.toContain('支付成功')
       expect(footer()).toEqual(['待支付', '待发送'])
     })

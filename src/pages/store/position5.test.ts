@@ -1,9 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { listPaidPostings } from '../../../tests/support/posting'
 import { onLoad, type PageQuery } from '@/platform/navigation/lifecycle'
+import { navigateBack } from '@/platform/navigation/navigator'
 import position5 from './position5.vue'
+import requirements from './ask.vue'
 
 let asked: PageQuery = {}
 const ask = defineComponent({
@@ -18,13 +21,15 @@ const url = '/pages/store/position5?' + new URLSearchParams(step4).toString().re
 const PLACE = { name: '人民广场', address: '上海市黄浦区人民大道', longitude: 121.4752, latitude: 31.2321 }
 
 let d: Doubles
+let server: ReturnType<typeof listPaidPostings>
 let app: MountedApp
-async function open(account: unknown = { code: 1, data: { mobile: '13800000002' } }) {
+async function open(account: unknown = { code: 1, data: { mobile: '13800000002' } }, routes: Record<string, Component> = pages) {
   d = installDoubles({ storage: { lm_token: 'tok', tid_type: 1, content: '<p>洗碗</p>', degree: 0, model_type: 3 } })
   d.http.on('GET', 'user/User/userInfo', account as object)
   d.http.on('POST', 'merchant/job/add_job', { code: 1, msg: '请支付', data: { prepayid: 'P1' } })
+  server = listPaidPostings(d)
   vi.useFakeTimers()
-  app = await mountApp(pages, url)
+  app = await mountApp(routes, url)
   await vi.advanceTimersByTimeAsync(0)
 }
 const phone = () => app.top().querySelector<HTMLInputElement>('input[placeholder="请输入电话号码"]')!
@@ -156,6 +161,24 @@ describe('posting step 5', () => {
     answer({ code: 1, data: { mobile: '13800000002' } })
     await vi.advanceTimersByTimeAsync(0)
     expect(phone().value).toBe('13911112222')
+  })
+
+  it('a job posted from "更多要求" cannot be posted again from this step beneath it', async () => {
+    await open(undefined, { ...pages, 'pages/store/ask': requirements })
+    await pick()
+    await app.tap('更多要求')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(d.stackRoutes()).toEqual(['pages/store/position5', 'pages/store/ask'])
+    await publish()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(d.ui.toastTexts()).toEqual(['支付成功'])
+    navigateBack(2)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(d.stackRoutes()).toEqual(['pages/store/position5'])
+    await publish()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(sent()).toHaveLength(1)
+    expect(server.jobs).toHaveLength(1)
   })
 
   it('"更多要求" passes the values on with the phone as typed and the place name alone', async () => {

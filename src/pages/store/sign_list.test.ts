@@ -161,7 +161,7 @@ describe('enrollment sheets', () => {
     expect(popupOpen()).toBe(true)
   })
 
-  it('a payment the server confirms closes and goes back 1000 ms later; a cancel or an unconfirmed success keeps the popup', async () => {
+  it('a payment the server confirms closes and goes back 1000 ms later; a cancel or an unconfirmed success keeps the popup, the latter with its message and the count reloaded', async () => {
     const order = { prepayid: 'P9' }
     await open()
     d.http.on('POST', 'merchant/enter_list/buy_enter', { code: 1, data: order })
@@ -171,10 +171,13 @@ describe('enrollment sheets', () => {
     await pay()
     expect(popupOpen()).toBe(true)
     d.payment.answer({ ok: true, errMsg: 'ok' })
+    const asked = d.http.sent('merchant/enter_list/enter_info').length
     await pay()
     // the count did not rise: not confirmed
     expect(popupOpen()).toBe(true)
     expect(popup()!.querySelector('.tick.on')).not.toBeNull()
+    expect(d.ui.toastTexts()).toEqual(['支付结果确认中，请稍后刷新'])
+    expect(d.http.sent('merchant/enter_list/enter_info')).toHaveLength(asked + 2)
     d.http.on('GET', 'merchant/enter_list/enter_info', offer({ mer_list_num: 4 }))
     await pay()
     expect(d.payment.calls).toHaveLength(3)
@@ -182,7 +185,7 @@ describe('enrollment sheets', () => {
     vi.advanceTimersByTime(1000)
     await flushPromises()
     expect(d.stackRoutes()).toEqual(['pages/store/index'])
-    expect(d.ui.toastTexts()).toEqual([])
+    expect(d.ui.toastTexts()).toEqual(['支付结果确认中，请稍后刷新'])
   })
 })
 

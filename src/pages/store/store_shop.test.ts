@@ -61,6 +61,21 @@ describe('enterprise certification', () => {
     expect(posts()).toEqual([{ shop_name: '鹿鸣餐饮', file_type: '05', src: 'uploads/l', first_cate: 1, second_cate: 12 }])
   })
 
+  it('a refusal opens the gate again; a success keeps it shut until the page has left, with its toast the last word', async () => {
+    vi.useFakeTimers()
+    await open({ shop_name: '鹿鸣餐饮', first_cate: 1, second_cate: 12, src: 'uploads/l', url: 'http://pics.test/l.png', file_type: '01', reason: '' })
+    d.http.on('POST', 'merchant/merchants/enterprise_certification', { code: 0, msg: '照片不清晰' }, { code: 1, msg: '提交成功' }, { code: 0, msg: '请勿重复提交' })
+    await app.tap('店铺认证')
+    await app.tap('店铺认证')
+    expect(d.ui.toastTexts()).toEqual(['照片不清晰', '提交成功'])
+    await vi.advanceTimersByTimeAsync(500)
+    await app.tap('店铺认证')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(posts()).toHaveLength(2)
+    expect(d.ui.toastTexts()).toEqual(['照片不清晰', '提交成功'])
+    expect(d.navLog().at(-1)).toBe('navigateTo /pages/store/index?home_nav=3')
+  })
+
   it('a level-1 change needs a new level 2; checks in order; the childless industry submits with an empty level 2', async () => {
     vi.useFakeTimers()
     await open('')

@@ -291,7 +291,8 @@ describe('member centre: purchase', () => {
     ['the same end', info()],
     ['another plan', info({ meal_cid: 3, meal_end_time: NOW / 1000 + 40 * DAY })],
     ['no reply', { code: 0 }],
-  ])('a success the server does not confirm (%s) stays a failure', async (_w, fresh) => {
+    ['the connection drops', 'network-error'],
+  ])('a success the server does not confirm (%s): the unconfirmed message, the data reloaded, the popup stays', async (_w, fresh) => {
     await open()
     d.http.on('POST', 'merchant/merchant_meal/buy_meal', { code: 1, data: order })
     d.http.on('GET', 'merchant/merchant_meal/info', fresh)
@@ -302,6 +303,48 @@ describe('member centre: purchase', () => {
     await flushPromises()
     expect(popupOpen()).toBe(true)
     expect(d.stackRoutes()).toHaveLength(2)
-    expect(d.ui.toastTexts()).toEqual([])
+    expect(d.http.sent('merchant/merchant_meal/info')).toHaveLength(3)
+    expect(d.ui.toastTexts().at(-1)).toBe('支付结果确认中，请稍后刷新')
+  })
+
+  it('the agreement visited from the popup: back on the page the popup still offers the plan and option chosen, and buys them', async () => {
+    await open(info({ meal_cid: 0 }))
+    expect(q('.benefits thead .member')!.textContent).toContain('白银会员')
+    await swipeTo(1)
+    all('.option')[1].click()
+    await flushPromises()
+    await openPopup()
+    await tick()
+    expect(popup().textContent).toContain('90天黄金会员')
+    popup().querySelector<HTMLElement>('.link')!.click()
+    await flushPromises()
+    navigateBack()
+    await flushPromises()
+    expect(d.http.sent('merchant/merchant_meal/info')).toHaveLength(2)
+    expect(popupOpen()).toBe(true)
+    expect(popup().textContent).toContain('90天黄金会员')
+    expect(popup().textContent).toContain('微信支付500.00元')
+    expect(q('.benefits thead .member')!.textContent).toContain('黄金会员')
+    d.http.on('POST', 'merchant/merchant_meal/buy_meal', { code: 1, data: order })
+    d.payment.answer({ ok: false, errMsg: 'cancel' })
+    await pay()
+    expect(d.http.sent('merchant/merchant_meal/buy_meal')[0].body).toEqual({ cid: 2, pid: 22, money: '500.00' })
+  })
+
+  it('a chosen plan no longer on sale after the reload closes the popup', async () => {
+    await open(info({ meal_cid: 0 }))
+    await swipeTo(1)
+    await openPopup()
+    await tick()
+    popup().querySelector<HTMLElement>('.link')!.click()
+    await flushPromises()
+    d.http.on('GET', 'merchant/merchant_meal/info', { code: 1, data: { ...info({ meal_cid: 0 }).data, meal_list: [PLANS[0], PLANS[2]] } })
+    navigateBack()
+    await flushPromises()
+    expect(popupOpen()).toBe(false)
+    expect(q('.benefits thead .member')!.textContent).toContain('白银会员')
+    vi.advanceTimersByTime(1500)
+    await openPopup()
+    expect(popup().querySelector('.tick.on')).toBeNull()
   })
 })

@@ -117,6 +117,18 @@ describe('checkout', () => {
     expect(d.http.sent('user/order/add_order')).toHaveLength(1)
   })
 
+  it.each([
+    ['HTTP 200 code 0 is the server\'s "paid already": "待发货"', 200, 2],
+    ['HTTP 500 code 0 is a failure: the unpaid order waits on "待付款"', 500, 1],
+  ])('order_pay by %s', async (_n, status, tab) => {
+    d.http.on('GET', 'user/order/order_pay', () => d.http.reply({ code: 0, msg: '' }, status))
+    await open()
+    await pay()
+    expect(d.payment.calls).toHaveLength(0)
+    await settle(1000)
+    expect(d.navLog().at(-1)).toBe(`redirectTo /pages/user/shop_order?type=${tab}`)
+  })
+
   it('a transport failure of order_pay keeps the order: the next tap pays it without a second add_order', async () => {
     d.http.on('GET', 'user/order/order_pay', 'network-error', { code: 1, msg: 'ok', data: { prepayid: 'P1' } })
     await open()
@@ -128,11 +140,11 @@ describe('checkout', () => {
     expect(d.ui.toastTexts().at(-1)).toBe('支付成功')
   })
 
-  it('a payment reported but not shown paid by the server is no success', async () => {
+  it('a payment reported but not shown paid by the server is no success: the unconfirmed message, then "待付款"', async () => {
     d.http.on('GET', 'user/order/order_detail', { status: 1, data: { pay_status: 0 } })
     await open()
     await pay()
-    expect(d.ui.toastTexts()).toEqual([])
+    expect(d.ui.toastTexts()).toEqual(['支付结果确认中，请稍后刷新'])
     await settle(1000)
     expect(d.navLog().at(-1)).toBe('redirectTo /pages/user/shop_order?type=1')
   })

@@ -498,6 +498,18 @@ describe('seeker home feed', () => {
   })
 
   it.each([
+    ['HTTP 500 saying code 0', 500, false],
+    ['HTTP 200 saying code 0', 200, true],
+  ])('the user summary by %s: only a 200 reply makes the user a guest and signs out of IM', async (_n, status, guest) => {
+    await open()
+    d.http.on('GET', 'user/common/myCenter', () => d.http.reply({ code: 0, msg: '请先登录' }, status))
+    await mount()
+    await settle()
+    expect(chat.jimLoginOut.mock.calls.length > 0).toBe(guest)
+    if (!guest) expect(d.ui.toastTexts()).toContain('服务器请求失败，请稍后重试')
+  })
+
+  it.each([
     ['iOS with location services off', 'ios', { servicesEnabled: false }, true],
     ['iOS with the app denied', 'ios', { authorizationStatus: 2 }, true],
     ['iOS allowed (the fix just failed)', 'ios', {}, false],

@@ -80,6 +80,20 @@ describe('Mine hub', () => {
     expect(d.http.sent('user/user/yuecenter')).toHaveLength(0)
   })
 
+  it('a summary of HTTP 500 saying code 0 is no sign-out: the member stays, IM stays signed in', async () => {
+    await open(member())
+    expect(app.text()).toContain('小橙')
+    d.http.on('GET', 'user/common/myCenter', () => d.http.reply({ code: 0, msg: '请先登录', info: {} }, 500))
+    await switchTab('/pages/user/index')
+    await switchTab('/pages/user/my')
+    await flushPromises()
+    expect(d.http.sent('user/common/myCenter')).toHaveLength(2)
+    expect(chat.store!.jimLoginOut).not.toHaveBeenCalled()
+    expect(app.text()).toContain('小橙')
+    expect(app.text()).not.toContain('暂未登录')
+    expect(d.ui.toastTexts()).toEqual(['服务器请求失败，请稍后重试'])
+  })
+
   it('a member with flags as texts: badges, counters, referrer line, real-name flag; zero counts show nothing; no tile', async () => {
     d.http.on('GET', 'user/user/yuecenter', { code: 1, is_shiming: '1' })
     await open(member({ referid: '12', no_read_count: '3', collect_plan: '0', slip_num: '2', is_tui: '1', is_agency: '1', user_level: '2', user_level_name: 'L2白银会员' }, { all: '5' }))

@@ -102,6 +102,19 @@ describe('mall orders', () => {
     expect(d.navLog().at(-1)).toBe('switchTab /pages/user/shop')
   })
 
+  it('a paid sheet the order detail does not confirm: the unconfirmed message and the list reloaded', async () => {
+    d.http.on('GET', 'user/order/order_pay', { code: 1, msg: 'ok', data: { prepayid: 'P' } })
+    d.http.on('GET', 'user/order/order_detail', { status: 1, data: { pay_status: 0 } })
+    app = await mountApp(pages, '/pages/user/shop_order?type=1')
+    await settle(1000)
+    button(card(), '支付').click()
+    await settle(1000)
+    expect(d.ui.toastTexts()).toEqual(['支付结果确认中，请稍后刷新'])
+    expect(listTypes()).toEqual(['1', '1'])
+    await settle(2000)
+    expect(app.top().querySelector('.tab.on')?.textContent).toBe('待付款')
+  })
+
   it('cancel and delete ask with their dialogs; a refusal keeps the tab; refund opens the form with the shipping status', async () => {
     d.http.on('GET', 'user/Order/order_list', { code: 1, msg: 'ok', data: [order(1, 0, 0, 0), order(2, 4, 1, 1), order(3, 1, 1, 1)] })
     d.http.on('GET', 'user/order/cancel_order', { code: 0, msg: '该订单不能取消' })

@@ -82,12 +82,12 @@ describe('membership purchase', () => {
     expect(d.stackRoutes()).toEqual(['pages/user/my'])
   })
 
-  it('a sheet that reports success while the server stays at level 0 ends as a failed payment: nothing shown', async () => {
+  it('a sheet that reports success while the server stays at level 0 is no success: the unconfirmed message, the page stays', async () => {
     d.http.on('POST', 'user/user/up_user_pay', { code: 1, data: { prepayid: 'P1' } })
     await app.tap('立即开通')
     payNow().click()
     await settle(3000)
-    expect(d.ui.toastTexts()).toEqual([])
+    expect(d.ui.toastTexts()).toEqual(['支付结果确认中，请稍后刷新'])
     expect(d.stackRoutes().at(-1)).toBe('pages/user/vip_1')
   })
 
