@@ -132,6 +132,6 @@ describe('direct requests and uploads', () => {
     expect(d.http.uploads[1].formData).toEqual({ user: 'test' })
     expect(d.stackRoutes()).toEqual(['pages/user/login'])
     d.http.onUpload(() => 'network-error')
-    expect(await uploadCertificate('blob:3')).toBeUndefined()
+    expect(await uploadCertificate('blob:3')).toEqual({ code: 0, msg: '网络异常，请检查网络后重试' })
   })
 })

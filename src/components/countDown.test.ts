@@ -22,9 +22,9 @@ describe('countDown', () => {
   it.each([
     ['90 s ahead', NOW + 90_000, '1分30秒'],
     ['2 days, 5 min and 10.2 s ahead', NOW + 2 * 86_400_000 + 5 * 60_000 + 10_200 + 500, '2天5分10秒'],
-    ['1 min 59.6 s left (seconds rounded)', NOW + 500 + 119_600, '1分60秒'],
+    ['1 min 59.6 s left (the whole rounded, then split)', NOW + 500 + 119_600, '2分'],
     ['in the past', NOW - 5000, '0时0分0秒'],
-    ['as a date text', '2024-05-01 10:02:00', '1分60秒'],
+    ['as a date text', '2024-05-01 10:02:00', '2分'],
     ['as a text of digits', String(NOW + 3_600_000 + 500), '1时'],
   ])('a deadline %s shows the time left at the first firing', async (_name, date, text) => {
     const w = mount(CountDown, { props: { date } })

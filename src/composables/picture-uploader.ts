@@ -1,7 +1,7 @@
 import { computed, onBeforeUnmount, ref } from 'vue'
-import { media, askMissingPermission } from '@/platform/media'
+import { media } from '@/platform/media'
 import { uploadFile } from '@/api/upload'
-import { codeIs } from '@/api/types'
+import { pickFailed, uploadedData } from './picture-upload'
 
 export interface PictureUploaderOptions {
   /** at most this many pictures */
@@ -13,8 +13,8 @@ export interface PictureUploaderOptions {
 /**
  * The seeker's picture pickers: camera or album, at most `max` minus what is attached or still
  * uploading, one upload per picture side by side, each address appended in the order the
- * replies come; a failed upload is dropped without a message. After a refused picker the
- * missing permission is asked for. `drop()` forgets the uploads still running.
+ * replies come; a failed upload is dropped with a toast of what went wrong. After a refused
+ * picker the missing permission is asked for. `drop()` forgets the uploads still running.
  */
 export function usePictureUploader(options: PictureUploaderOptions) {
   const pictures = ref<string[]>([])
@@ -36,7 +36,7 @@ export function usePictureUploader(options: PictureUploaderOptions) {
     try {
       paths = (await media.chooseImage({ count, sourceType: ['camera', 'album'] })).tempFilePaths
     } catch (e) {
-      await askMissingPermission(e)
+      await pickFailed(e)
       return
     }
     const mine = generation
@@ -46,9 +46,10 @@ export function usePictureUploader(options: PictureUploaderOptions) {
       void uploadFile<string>('user/user/upload', path).then((reply) => {
         if (mine !== generation || !alive) return
         pending.value--
-        if (!codeIs(reply, 1) || typeof reply?.data !== 'string' || !reply.data) return
+        const url = uploadedData(reply, (d) => typeof d === 'string' && d !== '')
+        if (url === undefined) return
         if (pictures.value.length >= options.max) return
-        pictures.value = [...pictures.value, reply.data]
+        pictures.value = [...pictures.value, url]
         options.onChange?.(pictures.value)
       })
     }

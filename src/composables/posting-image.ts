@@ -1,19 +1,19 @@
 import { media } from '@/platform/media'
 import { ui } from '@/platform/ui'
 import { uploadFile } from '@/api/upload'
-import { codeIs } from '@/api/types'
-import { toast } from './page'
+import { pickFailed, uploadedData } from './picture-upload'
 
 /**
  * One picture of the employer side picked and uploaded to `merchant/merchants/upload`: the
- * stored picture's address, or nothing (picker cancelled, upload refused — its `msg` toasted —
- * or not completed at all).
+ * stored picture's address, or nothing (picker cancelled, or the upload refused or failed —
+ * what went wrong toasted).
  */
 export async function pickEmployerImage(opts: { albumOnly?: boolean; loading?: boolean } = {}): Promise<string | undefined> {
   let picked
   try {
     picked = await media.chooseImage(opts.albumOnly ? { count: 1, sourceType: ['album'] } : { count: 1 })
-  } catch {
+  } catch (e) {
+    await pickFailed(e)
     return undefined
   }
   const path = picked.tempFilePaths[0]
@@ -21,8 +21,5 @@ export async function pickEmployerImage(opts: { albumOnly?: boolean; loading?: b
   if (opts.loading) ui.showLoading({ title: '上传中' })
   const reply = await uploadFile('merchant/merchants/upload', path)
   if (opts.loading) ui.hideLoading()
-  if (!reply) return undefined
-  if (codeIs(reply, 1) && typeof reply.data === 'string') return reply.data
-  if (reply.msg) toast(String(reply.msg))
-  return undefined
+  return uploadedData(reply, (d) => typeof d === 'string')
 }

@@ -1,7 +1,8 @@
 import { ref } from 'vue'
 import { networkTimeout } from '@/config/app'
 import { upload_oss_info } from '@/api/merchant'
-import { transport } from '@/platform/http'
+import { uploadFailure } from '@/api/upload'
+import { transport, TransportError } from '@/platform/http'
 import { media } from '@/platform/media'
 import { ui } from '@/platform/ui'
 import { toast } from './page'
@@ -43,6 +44,8 @@ export function useVideoUpload(initial = '') {
     const policy = await upload_oss_info()
     if (!policy || typeof policy !== 'object' || !policy.host) {
       ui.hideLoading()
+      // a failed request was toasted by the client; an answer that is no policy is named here
+      if (policy && typeof policy === 'object') toast('上传失败', 1000)
       return
     }
     try {
@@ -63,7 +66,8 @@ export function useVideoUpload(initial = '') {
       }
     } catch (e) {
       ui.hideLoading()
-      await ui.modal({ title: '提示', content: e instanceof Error ? e.message : String(e), showCancel: false })
+      // the transfer's own error text is the browser's English; the user reads which failure it was
+      await ui.modal({ title: '提示', content: e instanceof TransportError && e.timedOut ? uploadFailure.timeout : uploadFailure.network, showCancel: false })
     }
   }
 

@@ -41,6 +41,8 @@ export interface ImageInfo {
 export const MEDIA_CANCELLED = 0
 export const MEDIA_DENIED = 11
 export const MEDIA_FAILED = 12
+/** the picked file is not of the kind asked for (no picture, no video) */
+export const MEDIA_WRONG_KIND = 13
 
 export class MediaError extends Error {
   constructor(
@@ -111,7 +113,7 @@ export function browserMedia(): MediaService {
       const sources: ImageSource[] = options.sourceType?.length ? options.sourceType : ['camera', 'album']
       const source = await pickSource(sources)
       const files = (await openFileInput(source, count)).filter((f) => f.type.startsWith('image/')).slice(0, Math.max(1, count))
-      if (!files.length) throw new MediaError(MEDIA_FAILED, 'chooseImage:fail not an image', source)
+      if (!files.length) throw new MediaError(MEDIA_WRONG_KIND, 'chooseImage:fail not an image', source)
       const tempFiles = files.map((f) => ({ path: rememberFile(f), size: f.size }))
       return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
     },
@@ -230,7 +232,7 @@ export function scriptedMedia(first: PickAnswer = [new Blob(['picture'], { type:
  */
 export async function askMissingPermission(error: unknown, service: MediaService = media): Promise<boolean> {
   const code = error instanceof MediaError ? error.errCode : MEDIA_FAILED
-  if (code === MEDIA_CANCELLED) return true
+  if (code === MEDIA_CANCELLED || code === MEDIA_WRONG_KIND) return true
   const source = error instanceof MediaError ? error.source : undefined
   if (await service.requestPermission(source === 'camera' ? 'camera' : 'storage')) return true
   const r = await ui.modal({ title: '提示', content: '没有开启权限', confirmText: '设置', showCancel: true })

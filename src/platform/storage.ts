@@ -75,6 +75,26 @@ export const storage: KeyValueStorage = {
   clear: () => current().clear(),
 }
 
+let sessionImpl: KeyValueStorage | undefined
+
+/** Values kept for this browsing session only: they survive a reload, not the closing of the app. */
+export function installSessionStorage(s: KeyValueStorage): void {
+  sessionImpl = s
+}
+
+function currentSession(): KeyValueStorage {
+  if (!sessionImpl) sessionImpl = browserStorage(window.sessionStorage)
+  return sessionImpl
+}
+
+export const sessionStore: KeyValueStorage = {
+  get: (k) => currentSession().get(k),
+  set: (k, v) => currentSession().set(k, v),
+  remove: (k) => currentSession().remove(k),
+  keys: () => currentSession().keys(),
+  clear: () => currentSession().clear(),
+}
+
 /** Reads a stored value as text ("" when absent or not a text). */
 export function getText(key: string): string {
   const v = storage.get(key)

@@ -142,17 +142,28 @@ export function createActions(ctx: ActionContext) {
     },
 
     /** opens the chat with a partner */
-    jimGetSingleInfo(username: string): void {
+    /**
+     * Opens the thread with `username`. Settles with true once the partner's record is in,
+     * false when the lookup failed (no such user, or no answer to be had), and nothing when a
+     * later chat took over first.
+     */
+    jimGetSingleInfo(username: string): Promise<boolean | undefined> {
       commit('jimClearChatList')
       const mine = ++opening
       openPartner = username ?? ''
-      if (!username) return
+      if (!username) return Promise.resolve(undefined)
       const s = session
-      jim.getUserInfo({ username }).then((r) => {
-        // a slower answer for a chat opened earlier must not take over the open one
-        if (s !== session || mine !== opening || !imOk(r)) return
-        actions.jimGetSingleMsg(r.user_info ?? { username })
-      }, ignore)
+      // a slower answer for a chat opened earlier must not take over the open one
+      const current = () => s === session && mine === opening
+      return jim.getUserInfo({ username }).then(
+        (r) => {
+          if (!current()) return undefined
+          if (!imOk(r)) return false
+          actions.jimGetSingleMsg(r.user_info ?? { username })
+          return true
+        },
+        () => (current() ? false : undefined),
+      )
     },
 
     jimGetSingleMsg(partner: Partial<ImUserInfo>): void {
@@ -190,7 +201,7 @@ export function createActions(ctx: ActionContext) {
         if (state.chatList.length) return true
         // the first message made the thread: the open chat takes it up
         setTimeout(() => {
-          if (s === session && openPartner === msg.target_username) actions.jimGetSingleInfo(msg.target_username)
+          if (s === session && openPartner === msg.target_username) void actions.jimGetSingleInfo(msg.target_username)
         }, RETIE_DELAY_MS)
         return true
       },

@@ -61,6 +61,7 @@ export function deviceIdsJson(ids: DeviceIds): string {
  * in the signature cannot change the parameters (a hex signature reads the same).
  */
 export function gamePageUrl(base: string, p: { device_ids: string; device_type: number; media_id: unknown; user_id: unknown; sign: unknown }): string {
-  const enc = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v))
+  // a value of another shape (a record, a list) goes as nothing, never as its text form
+  const enc = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? encodeURIComponent(String(v)) : '')
   return `${base}${base.includes('?') ? '&' : '?'}device_ids=${p.device_ids}&device_type=${p.device_type}&media_id=${enc(p.media_id)}&user_id=${enc(p.user_id)}&sign=${enc(p.sign)}`
 }

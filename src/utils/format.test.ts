@@ -8,7 +8,12 @@ const now = at('2026-12-28 10:00:00')
 
 describe('getRemainTime', () => {
   it.each([
-    ['59.6 s away', now + 59600, '60秒'],
+    // the whole span is rounded first, then split: never "60秒" or "60分"
+    ['59.6 s away', now + 59600, '1分'],
+    ['59 min 59.6 s away', now + 3599600, '1时'],
+    ['1 h 59.5 s away', now + 3659500, '1时1分'],
+    ['0.4 s away', now + 400, ''],
+    ['59.4 s away', now + 59400, '59秒'],
     ['a past time', now - 1000, '0时0分0秒'],
     ['now', now, '0时0分0秒'],
     ['exactly one day', now + 86400000, '1天'],

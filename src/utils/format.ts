@@ -39,32 +39,44 @@ export function formatDate(seconds: number | string): string {
 }
 
 /**
+ * A span of `ms` in days, hours, minutes and seconds. The whole span is rounded to the nearest
+ * second first and then split, so no part ever reaches its unit's limit ("60秒", "60分").
+ */
+export function durationParts(ms: number): Array<[number, '天' | '时' | '分' | '秒']> {
+  let s = Math.round(Math.abs(ms) / 1000)
+  const days = Math.floor(s / 86400)
+  s -= days * 86400
+  const hours = Math.floor(s / 3600)
+  s -= hours * 3600
+  const minutes = Math.floor(s / 60)
+  return [
+    [days, '天'],
+    [hours, '时'],
+    [minutes, '分'],
+    [s - minutes * 60, '秒'],
+  ]
+}
+
+/** the parts above 0 joined without blanks, e.g. "2天5秒"; "" when every part is 0 */
+export const durationText = (ms: number) =>
+  durationParts(ms)
+    .filter(([n]) => n > 0)
+    .map(([n, unit]) => `${n}${unit}`)
+    .join('')
+
+/**
  * Time left until `end` (ms as number or digits, or "yyyy-MM-dd hh:mm:ss" local time),
- * e.g. "3时5秒"; "0时0分0秒" once it has passed; "" for a value that is no time.
+ * e.g. "3时5秒"; "0时0分0秒" once it has passed; "" for a value that is no time, or with less
+ * than half a second left.
  */
 export function getRemainTime(end: number | string | null | undefined, now = Date.now()): string {
   if (end === null || end === undefined || end === '') return ''
   const text = String(end).trim()
   const at = /^\d+$/.test(text) ? Number(text) : new Date(text.replace(/-/g, '/')).getTime()
   if (!Number.isFinite(at)) return ''
-  let d = at - now
+  const d = at - now
   if (d <= 0) return '0时0分0秒'
-  const days = Math.floor(d / 86400000)
-  d -= days * 86400000
-  const hours = Math.floor(d / 3600000)
-  d -= hours * 3600000
-  const minutes = Math.floor(d / 60000)
-  d -= minutes * 60000
-  const seconds = Math.round(d / 1000)
-  return [
-    [days, '天'],
-    [hours, '时'],
-    [minutes, '分'],
-    [seconds, '秒'],
-  ]
-    .filter(([n]) => n !== 0)
-    .map(([n, unit]) => `${n}${unit}`)
-    .join('')
+  return durationText(d)
 }
 
 /**
@@ -87,4 +99,15 @@ export function formatting(ms: number | string, now = Date.now()): string {
 /** phone-number check of `regTest`; the message for a failure comes from the caller */
 export function isPhone(value: string): boolean {
   return /^1[1-9]\d{9}$/.test(value)
+}
+
+/**
+ * The text of a field held to `max` UTF-16 units, the unit the field's own `maxlength`
+ * counts, so that a counter of `.length` and the field agree; a character that would be cut
+ * in half goes whole.
+ */
+export function withinUnits(text: string, max: number): string {
+  if (text.length <= max) return text
+  const cut = text.slice(0, max)
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut
 }

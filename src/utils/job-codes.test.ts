@@ -8,6 +8,9 @@ describe('job codes', () => {
     [' 3', 3, true],
     [0, '0', true],
     [0, '', false],
+    ['', 0, false],
+    ['  ', 0, false],
+    [0, ' ', false],
     ['', '', false],
     [null, 0, false],
     [undefined, undefined, false],
@@ -29,6 +32,9 @@ describe('job codes', () => {
     expect(inOrder(SALARY_UNIT, SALARY_UNIT_PICKER).map((e) => e.label)).toEqual(['月', '周', '天', '小时', '次'])
     expect(inOrder(SALARY_WAY, SALARY_WAY_PICKER).map((e) => e.label)).toEqual(['月结', '周结', '日结', '完工结'])
     expect(salaryUnitText('6')).toBe('其他')
+    // a unit that is no code of the table reads 其他 too, never nothing
+    expect([9, '', null, undefined, 'x'].map((c) => salaryUnitText(c))).toEqual(['其他', '其他', '其他', '其他', '其他'])
+    expect(perUnitText(undefined)).toBe('元/其他')
     expect(perUnitText(2)).toBe('元/天')
   })
 

@@ -3,6 +3,8 @@
  * remaining time of a membership.
  */
 
+import { durationText } from './format'
+
 /** `job_sort` / `job_examine`: 0 or less "低", 1 "中", 2 "高", 3 or more "超高" */
 export function levelWord(level: unknown): string {
   const n = Number(level)
@@ -14,32 +16,14 @@ export function levelWord(level: unknown): string {
 
 /**
  * The time left until `endSeconds` (Unix seconds) at `nowMs`: days, hours, minutes and
- * seconds, each only when above 0. Seconds are floored, so the text never reads "60秒";
- * "" once less than a second is left.
+ * seconds, each only when above 0, the whole rounded to the nearest second before it is
+ * split (never "60秒"); "" once less than half a second is left.
  */
 export function mealEndText(endSeconds: unknown, nowMs: number): string {
   const end = Number(endSeconds)
   if (!Number.isFinite(end) || end <= 0) return ''
-  let d = end * 1000 - nowMs
-  if (d <= 0) return ''
-  const days = Math.floor(d / 86400000)
-  d -= days * 86400000
-  const hours = Math.floor(d / 3600000)
-  d -= hours * 3600000
-  const minutes = Math.floor(d / 60000)
-  d -= minutes * 60000
-  const seconds = Math.floor(d / 1000)
-  return (
-    [
-      [days, '天'],
-      [hours, '时'],
-      [minutes, '分'],
-      [seconds, '秒'],
-    ] as const
-  )
-    .filter(([n]) => n > 0)
-    .map(([n, unit]) => `${n}${unit}`)
-    .join('')
+  const d = end * 1000 - nowMs
+  return d <= 0 ? '' : durationText(d)
 }
 
 /** The viewer's titles by article id; any other id (and none, which shows 152) reads "自助购买协议". */

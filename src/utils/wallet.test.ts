@@ -32,8 +32,14 @@ describe('net amount of a withdrawal', () => {
     ['100', '0', '100.00'],
     ['1.25', '0.4', '1.25'],
     ['', '0.6', '0.00'],
-    ['abc', '0.6', '0.00'],
     ['0.1', undefined, '0.10'],
+    // no plain amount: no net amount at all
+    ['abc', '0.6', ''],
+    ['-5', '0.6', ''],
+    ['0x10', '0', ''],
+    ['1e3', '0', ''],
+    ['1.234', '0', ''],
+    [' 12.5 ', '0', '12.50'],
   ])('%s at %s%% gives %s', (amount, rate, net) => {
     expect(netAmount(amount, rate)).toBe(net)
   })
@@ -43,7 +49,13 @@ describe('net amount of a withdrawal', () => {
     ['', false],
     ['1.2.3', false],
     ['-1', false],
+    ['0x10', false],
+    ['1e3', false],
+    ['Infinity', false],
+    ['1.005', false],
+    ['0.00', false],
     ['0.01', true],
+    ['12.5 ', true],
   ])('amount %s is %s', (v, ok) => {
     expect(validAmount(v)).toBe(ok)
   })

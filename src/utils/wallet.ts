@@ -35,17 +35,29 @@ function amountOf(v: unknown): number | string {
   return text !== '' && Number.isFinite(Number(text)) ? text : 0
 }
 
-/** what arrives: amount − amount × rate ÷ 100, rounded half up to two places */
+/**
+ * A typed amount of money: plain digits with at most two decimal places (blanks around it
+ * allowed). Signs, exponents, hexadecimal and a third place are no amount.
+ */
+export function isPlainAmount(v: unknown): boolean {
+  return /^\d+(\.\d{1,2})?$/.test(String(v ?? '').trim())
+}
+
+/**
+ * What arrives: amount − amount × rate ÷ 100, rounded half up to two places. An empty amount
+ * counts 0; an amount that is no plain amount has no net amount ("").
+ */
 export function netAmount(amount: unknown, ratePercent: unknown): string {
-  const a = amountOf(amount)
+  const text = String(amount ?? '').trim()
+  if (text !== '' && !isPlainAmount(text)) return ''
+  const a = amountOf(text)
   const fee = accMul(accMul(a, amountOf(ratePercent)), '0.01')
   return toFixedDecimal(accAdd(a, -fee), 2)
 }
 
-/** a withdrawal amount the phone lets through: a number above 0 */
+/** a withdrawal amount the phone lets through: a plain amount above 0 */
 export function validAmount(v: unknown): boolean {
-  const text = String(v ?? '').trim()
-  return text !== '' && Number.isFinite(Number(text)) && Number(text) > 0
+  return isPlainAmount(v) && Number(String(v).trim()) > 0
 }
 
 /** a payout option as the picker shows it: name + "(" + the last four characters + ")" */

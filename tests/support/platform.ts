@@ -1,5 +1,5 @@
 import { recordingUi, installUi } from '@/platform/ui'
-import { memoryStorage, installStorage } from '@/platform/storage'
+import { memoryStorage, installStorage, installSessionStorage } from '@/platform/storage'
 import { scriptedHttp, installHttp } from '@/platform/http'
 import { fixedSystem, installSystem, type SystemInfo } from '@/platform/system'
 import { recordingRuntime, installRuntime } from '@/platform/runtime'
@@ -36,6 +36,8 @@ export function installDoubles(opts: { storage?: Record<string, unknown>; vault?
   const payment = scriptedPayment()
   installUi(ui.ui)
   installStorage(storage)
+  const session = memoryStorage()
+  installSessionStorage(session)
   installHttp(http.transport)
   installSystem(fixedSystem(opts.system))
   installRuntime(runtime.runtime)
@@ -103,6 +105,8 @@ export function installDoubles(opts: { storage?: Record<string, unknown>; vault?
     vault,
     ui,
     storage,
+    /** the session storage double: what a reload of the app keeps */
+    session,
     http,
     runtime,
     payment,

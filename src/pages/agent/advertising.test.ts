@@ -42,6 +42,25 @@ describe('advertising banners', () => {
     else expect(d.ui.toastTexts()).toEqual(['请上传尺寸大于750x374的图片'])
   })
 
+  it.each([
+    ['a refused upload', () => ({ status: 200, data: JSON.stringify({ code: 0, msg: '文件格式不支持' }) }), '文件格式不支持'],
+    ['HTTP 413', () => ({ status: 413, data: '' }), '图片太大，请换一张小一些的图片'],
+    ['a dropped connection', () => 'network-error' as const, '网络异常，请检查网络后重试'],
+  ])('%s says so and adds nothing', async (_n, answer, text) => {
+    d.http.onUpload(answer)
+    await upload()
+    expect(d.ui.toastTexts()).toEqual([text])
+    expect(banners()).toEqual(['http://pics.test/s1.png'])
+    expect(d.storage.get('u_advertising')).toBe('')
+  })
+
+  it('a picture that cannot be read as one is named as such and not sent', async () => {
+    d.media.sizeAll('fail')
+    await upload()
+    expect(d.ui.toastTexts()).toEqual(['请选择图片文件'])
+    expect(d.http.uploads).toHaveLength(0)
+  })
+
   it('two uploads, leave, return: the draft replaces the stored list; a removed picture returns with it', async () => {
     await upload()
     await upload()

@@ -7,6 +7,7 @@ import { navigateTo } from '@/platform/navigation/navigator'
 import { installSystem, fixedSystem } from '@/platform/system'
 import { settings } from '@/config/settings'
 import type { ScriptedDevice } from '@/platform/device'
+import { gamePageUrl } from '@/utils/device-ids'
 import game from './game.vue'
 import simple_task from '../user/simple_task.vue'
 
@@ -92,6 +93,22 @@ describe('game trial', () => {
     expect(d.ui.toastTexts()).toEqual(['服务器请求失败，请稍后重试'])
     expect(d.ui.loading).toEqual(['show', 'hide'])
     expect(d.webview.views).toHaveLength(0)
+  })
+
+  it.each([
+    ['a record', { sign: 'x' }],
+    ['a list', ['x']],
+    ['an empty text', ''],
+  ])('a signature that is %s opens nothing and hides the indicator', async (_n, data) => {
+    d.http.on('GET', 'user/DuoMob/get_param_sgin', { code: 1, msg: 'ok', data })
+    await open('android', {})
+    expect(d.webview.views).toHaveLength(0)
+    expect(d.ui.loading).toEqual(['show', 'hide'])
+    expect(app.text()).not.toContain('[object')
+  })
+
+  it('parameters of another shape go into the address as nothing', () => {
+    expect(gamePageUrl('http://g.test/p', { device_ids: 'D', device_type: 2, media_id: { id: 1 }, user_id: [7], sign: 's' })).toBe('http://g.test/p?device_ids=D&device_type=2&media_id=&user_id=&sign=s')
   })
 
   it('a setting that is not http(s) shows the block and asks nothing', async () => {

@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { installDoubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
 import { onLoad } from '@/platform/navigation/lifecycle'
+import { MEDIA_WRONG_KIND } from '@/platform/media'
 import { navigateBack } from '@/platform/navigation/navigator'
 import type { PageQuery } from '@/platform/navigation/lifecycle'
 import position2 from './position2.vue'
@@ -55,17 +56,30 @@ describe('posting step 2', () => {
   })
 
   it.each([
-    ['a reply that is no JSON', { status: 200, data: '<html>oops</html>' }, []],
-    ['a refusal', { status: 200, data: JSON.stringify({ code: 0, msg: '图片过大' }) }, ['图片过大']],
-  ])('%s keeps the "+" box', async (_n, answer, toasts) => {
+    ['a reply that is no JSON', { status: 200, data: '<html>oops</html>' }, '上传失败，请稍后再试'],
+    ['a refusal', { status: 200, data: JSON.stringify({ code: 0, msg: '图片过大' }) }, '图片过大'],
+    ['HTTP 413 without msg', { status: 413, data: JSON.stringify({ statusCode: 413, error: 'Payload Too Large' }) }, '图片太大，请换一张小一些的图片'],
+    ['HTTP 500', { status: 500, data: JSON.stringify({ code: 1, data: 'http://files.test/x.png' }) }, '上传失败，请稍后再试'],
+    ['a dropped connection', 'network-error', '网络异常，请检查网络后重试'],
+  ] as const)('%s keeps the "+" box and says what went wrong', async (_n, answer, toast) => {
     const { d, app } = await open()
     d.http.onUpload(() => answer)
     app.top().querySelector<HTMLButtonElement>('.add-box')!.click()
     await flushPromises()
     expect(d.media.picks[0]).toEqual({ count: 1, sourceType: ['album'] })
     expect(d.ui.loading).toEqual(['show', 'hide'])
-    expect(d.ui.toastTexts()).toEqual(toasts)
+    expect(d.ui.toastTexts()).toEqual([toast])
     expect(app.top().querySelector('.add-box')).not.toBeNull()
+  })
+
+  it('a file that is no picture is named as such and sends nothing', async () => {
+    const { d, app } = await open()
+    d.media.answer({ errCode: MEDIA_WRONG_KIND })
+    app.top().querySelector<HTMLButtonElement>('.add-box')!.click()
+    await flushPromises()
+    expect(d.ui.toastTexts()).toEqual(['请选择图片文件'])
+    expect(d.http.uploads).toHaveLength(0)
+    expect(d.ui.modals).toHaveLength(0)
   })
 
   it('shows an uploaded image, and a deleted one goes on as ""', async () => {

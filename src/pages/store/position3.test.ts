@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
 import { editorDouble } from '../../../tests/support/rich-editor'
+import { TransportError } from '@/platform/http'
 import { onLoad, type PageQuery } from '@/platform/navigation/lifecycle'
 import { getFileName, _getSuffix } from '@/composables/video-upload'
 import position3 from './position3.vue'
@@ -143,12 +144,29 @@ describe('posting step 3', () => {
     expect(has('video')).toBe(false)
   })
 
-  it('a failed upload request hides the indicator and shows the error in a modal', async () => {
+  it('a policy answer without a host says "上传失败" and sends nothing', async () => {
     await open()
-    d.http.onUpload(() => 'network-error')
+    d.http.on('GET', 'merchant/job/upload_oss_info', { code: 0, msg: '' })
+    d.media.answerVideo({ name: 'a.mp4', size: 9 })
     await tapBox()
     expect(d.ui.loading).toEqual(['show', 'hide'])
-    expect(d.ui.modals[0]).toMatchObject({ content: 'network error', showCancel: false })
+    expect(d.ui.toastTexts()).toEqual(['上传失败'])
+    expect(d.http.uploads).toHaveLength(0)
+  })
+
+  it.each([
+    ['a dropped connection', 'network-error', '网络异常，请检查网络后重试'],
+    ['a time-out', 'timeout', '上传超时，请检查网络后重试'],
+  ] as const)('%s hides the indicator and says which in a modal', async (_n, failure, text) => {
+    await open()
+    d.http.onUpload(() => {
+      if (failure === 'timeout') throw new TransportError('upload timed out', true)
+      return failure
+    })
+    await tapBox()
+    expect(d.ui.loading).toEqual(['show', 'hide'])
+    expect(d.ui.modals[0]).toMatchObject({ content: text, showCancel: false })
+    expect(has('video')).toBe(false)
   })
 })
 

@@ -55,6 +55,23 @@ async function pick(label: string, ...at: number[]) {
 beforeEach(() => editorDouble.reset())
 
 describe('job edit form', () => {
+  it('"换一个模板" walks the templates and goes after the last one, keeping the content', async () => {
+    await open()
+    d.http.on('GET', 'merchant/job/content', { code: 1, data: { content: '<p>模板二</p>', id: 6 } }, { code: 0, msg: '没有更多模板' })
+    const control = () => [...app.top().querySelectorAll('button')].find((b) => b.textContent?.trim() === '换一个模板')
+    control()!.click()
+    await vi.advanceTimersByTimeAsync(600)
+    expect(app.top().querySelector('.counter')!.textContent).toBe('10/1000')
+    control()!.click()
+    await vi.advanceTimersByTimeAsync(600)
+    expect(d.http.sent('merchant/job/content').map((r) => d.http.queryOf(r).cid)).toEqual(['0', '0', '6'])
+    expect(control()).toBeUndefined()
+    expect(app.top().querySelector('.counter')!.textContent).toBe('10/1000')
+    await app.tap('保存')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent()!.content).toBe('<p>模板二</p>')
+  })
+
   it('fills the editor with the loaded content, saves an untouched form at once with the table body, and goes back on success', async () => {
     await open()
     expect(editorDouble.calls).toEqual([['setContents', CONTENT]])

@@ -91,14 +91,49 @@ describe('enrollment sheets', () => {
   it('the field keeps digits only; an empty or zero quantity says "请输入购买数量" and opens nothing', async () => {
     await open()
     await typeQty('1.5a')
-    expect((q('.qty input') as HTMLInputElement).value).toBe('15')
-    expect(q('.free-price')!.textContent).toBe('￥30')
+    expect((q('.qty input') as HTMLInputElement).value).toBe('1')
+    expect(q('.free-price')!.textContent).toBe('￥2')
     for (const v of ['', '0', '00']) {
       await typeQty(v)
       await app.tap('购买')
     }
     expect(d.ui.toastTexts()).toEqual(['请输入购买数量', '请输入购买数量', '请输入购买数量'])
     expect(popupOpen()).toBe(false)
+  })
+
+  it.each([
+    ['a decimal point', ['1', '1.', '1.5'], '1', '2'],
+    ['a pasted decimal', ['1.5'], '1', '2'],
+    ['leading zeros', ['007'], '7', '14'],
+    ['a 20-digit count', ['12345678901234567890'], '12345', '24690'],
+  ])('the quantity after %s is the one shown and sent', async (_n, steps, shown, price) => {
+    await open()
+    for (const v of steps) await typeQty(v)
+    expect((q('.qty input') as HTMLInputElement).value).toBe(shown)
+    expect(q('.free-price')!.textContent).toBe('￥' + price)
+    d.http.on('POST', 'merchant/enter_list/buy_enter', { code: 0, msg: 'no' })
+    await app.tap('购买')
+    expect(popup()!.textContent).toContain(`${shown}份报名单${price}元`)
+    await tick()
+    await pay()
+    expect(d.http.sent('merchant/enter_list/buy_enter').map((r) => r.body)).toEqual([{ num: Number(shown), money: Number(price) }])
+  })
+
+  it('an offer of an earlier show that answers after the newer one is dropped', async () => {
+    let n = 0
+    let release: () => void = () => {}
+    await open()
+    d.http.on('GET', 'merchant/enter_list/enter_info', () => (n++ === 0 ? new Promise((r) => (release = () => r(offer({ mer_list_num: 1, money: '9' })))) : offer({ mer_list_num: 8 })))
+    await navigateTo('/pages/store/buy_msg?id=152')
+    navigateBack()
+    await flushPromises()
+    await navigateTo('/pages/store/buy_msg?id=152')
+    navigateBack()
+    await flushPromises()
+    release()
+    await flushPromises()
+    expect(q('.count')!.textContent).toBe('8')
+    expect(q('.free-price')!.textContent).toBe('￥2')
   })
 
   it('no packages: no consulting line and no grid; a zero unit price or another code shows only the bar', async () => {

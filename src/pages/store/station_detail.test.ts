@@ -45,6 +45,26 @@ async function save() {
 }
 
 describe('employer job detail', () => {
+  it('the job and poster of an earlier load that answer after the reload are dropped', async () => {
+    const held: Array<() => void> = []
+    // the first request of each is held, later ones answer at once
+    const firstHeld = (old: object, fresh: object) => {
+      let n = 0
+      return () => (n++ === 0 ? new Promise((r) => held.push(() => r(old))) : fresh)
+    }
+    await open(firstHeld(info({ title: '旧标题' }), info({ title: '新标题' })), firstHeld(poster({ name: '旧店' }), poster({ name: '新店' })))
+    // the open's requests are still out when the page is shown again
+    await navigateTo('/pages/store/revise_ask?id=1')
+    navigateBack()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(d.http.sent('merchant/job/job_info')).toHaveLength(2)
+    for (const release of held) release()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(app.text()).toContain('新标题')
+    expect(app.text()).not.toContain('旧标题')
+    expect(d.canvas.calls.some((c) => JSON.stringify(c).includes('旧店'))).toBe(false)
+  })
+
   it('shows the job: dates, "不限工作时段", styled pictures through the sanitiser, every tag, the sex line and the counts', async () => {
     await open()
     expect(app.top().querySelector('.chip')!.textContent).toBe('招聘中')

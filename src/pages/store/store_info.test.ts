@@ -102,6 +102,7 @@ describe('business card', () => {
     ;(app.top().querySelector('.avatar-btn') as HTMLElement).click()
     await flushPromises()
     expect(d.ui.loading).toEqual(['show', 'hide', 'show', 'hide'])
+    expect(d.ui.toastTexts().at(-1)).toBe('网络异常，请检查网络后重试')
     expect((app.top().querySelector('img.avatar') as HTMLImageElement).src).toBe('http://pics.test/new.png')
     expect(saves()).toHaveLength(1)
   })

@@ -54,6 +54,23 @@ describe('personal certification, step 2', () => {
     setHistoryHost(noHistory)
   })
 
+  it('a reload of step 2 keeps the step-1 values for the session, and a success forgets them', async () => {
+    await openWith(values)
+    // the reload: the app starts afresh on the address bar's entry, which holds no values
+    app.wrapper.unmount()
+    document.body.innerHTML = ''
+    app = await mountApp({ 'pages/store/user_auth': user_auth, 'pages/store/index': defineComponent({ setup: () => () => h('div', 'home') }) }, '/pages/store/user_auth')
+    await flushPromises()
+    d.http.onUpload(() => ({ status: 200, data: JSON.stringify({ code: 1, msg: 'ok', data: { src: 'uploads/b', url: 'http://pics.test/b.png' } }) }))
+    ;(app.top().querySelectorAll('.photo-box')[1] as HTMLElement).click()
+    await flushPromises()
+    d.http.on('POST', 'merchant/merchants/merchant_certification', { code: 1, msg: '提交成功' })
+    await app.tap('提交认证')
+    expect(posts()).toEqual([expect.objectContaining({ true_name: values.name, idno: values.user_num, province_code: '310000', city_code: '310100', district_code: '310101', adress: values.address })])
+    expect(d.session.keys()).toEqual([])
+    expect(d.storage.dump()).not.toHaveProperty('store_auth_step1')
+  })
+
   it('a deleted photo blocks the submission; without `name` the values stay empty', async () => {
     await openWith({})
     ;(app.top().querySelector('.del') as HTMLElement).click()

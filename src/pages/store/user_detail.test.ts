@@ -76,6 +76,26 @@ describe('applicant detail', () => {
     expect(d.http.sent(path)).toHaveLength(1)
   })
 
+  it.each([
+    ['still loading', () => new Promise(() => {})],
+    ['a refusal', { code: 0, msg: '记录不存在' }],
+    ['a reply of nothing', ''],
+  ] as const)('the bar and its back arrow stay while %s', async (_n, answer) => {
+    const { app, footer } = await open('/pages/store/user_detail?id=abc&type=1', (d) => d.http.on('GET', INFO, answer))
+    expect(app.top().querySelector('.nav-bar-title')?.textContent).toBe('报名详情')
+    expect(app.top().querySelector('.nav-bar-back')).not.toBeNull()
+    expect(footer()).toEqual([])
+  })
+
+  it('the back arrow of an applicant that never loads goes back', async () => {
+    const { d, app } = await open('/pages/store/user_detail?id=7&type=0', (d) => d.http.on('GET', 'merchant/job/recommend_info', 'network-error'))
+    await navigateTo('/pages/store/user_detail?id=8&type=0')
+    await flushPromises()
+    app.top().querySelector<HTMLButtonElement>('.nav-bar-back')!.click()
+    await flushPromises()
+    expect(d.stackRoutes()).toEqual(['pages/store/user_detail'])
+  })
+
   it('asks to resend a disputed slip once; after hide and show D reads 查看工资条; a good review flips it to 发送工资条', async () => {
     const { d, app, footer } = await open('/pages/store/user_detail?id=7&type=1&finish_status=3', (d) => {
       d.ui.answerModal({ cancel: true })
@@ -116,6 +136,22 @@ describe('applicant detail', () => {
     expect(d.ui.toastTexts()).toEqual(['请先完成实名认证后再联系候选人'])
     await app.tap('立即联系')
     expect(d.navLog()).toContain('navigateTo /pages/user/chat?username=a%26b')
+  })
+
+  it.each([
+    ['the remark', '修改备注', '请输入备注', '.remark-count', '😀'.repeat(5), '😀'.repeat(4), '8/8'],
+    ['the remark, a half character cut whole', '修改备注', '请输入备注', '.remark-count', 'a' + '😀'.repeat(4), 'a' + '😀'.repeat(3), '7/8'],
+    ['the note', '放弃', '请输入备注(必填)', '.note-count', '😀'.repeat(26), '😀'.repeat(25), '50/50'],
+  ])('%s counts the units its field is held to', async (_n, button, placeholder, counter, typed, kept, count) => {
+    const { app } = await open('/pages/store/user_detail?id=7&type=1', (d) => d.http.on('GET', INFO, { code: 1, data: applicant({ status: 0 }) }))
+    await app.tap(button)
+    await flushPromises()
+    const input = document.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!
+    input.value = typed
+    input.dispatchEvent(new Event('input'))
+    await flushPromises()
+    expect(input.value).toBe(kept)
+    expect(document.querySelector(counter)!.textContent).toBe(count)
   })
 
   it('the note sheet: spaces refused, leading spaces kept', async () => {

@@ -126,6 +126,20 @@ describe('member centre: plans and benefits', () => {
     expect(q('.footer .price')!.textContent).toBe('￥300.00')
   })
 
+  it('a reply of an earlier show that comes after the newer one is dropped', async () => {
+    const held: Array<() => void> = []
+    d.http.on('GET', 'merchant/merchant_meal/info', () => new Promise((r) => held.push(() => r(info({ name: '旧店名', meal_cid: 1 })))), info({ name: '新店名', meal_cid: 3 }))
+    app = await mountApp(pages, '/pages/store/index')
+    await navigateTo('/pages/store/vip_center')
+    await navigateTo('/pages/store/buy_msg?id=152')
+    navigateBack()
+    await flushPromises()
+    held[0]()
+    await flushPromises()
+    expect(text()).toContain('新店名')
+    expect(text()).not.toContain('旧店名')
+  })
+
   it('"会员说明" opens article 154; a reply other than 1 shows only the navigation bar', async () => {
     await open()
     all('button.notes')[0].click()
@@ -139,11 +153,15 @@ describe('member centre: plans and benefits', () => {
 })
 
 describe('member centre: remaining time', () => {
-  it('the countdown text: days to seconds, zero parts left out, seconds floored', () => {
+  it('the countdown text: days to seconds, zero parts left out, the whole rounded to the nearest second', () => {
     const end = NOW / 1000 + 2 * DAY + 5
     expect(mealEndText(end, NOW)).toBe('2天5秒')
     expect(mealEndText(end, NOW - 3_723_400)).toBe('2天1时2分8秒')
-    expect(mealEndText(NOW / 1000 + 60, NOW + 500)).toBe('59秒')
+    // to the nearest second, the whole rounded before it is split
+    expect(mealEndText(NOW / 1000 + 60, NOW + 500)).toBe('1分')
+    expect(mealEndText(NOW / 1000 + 60, NOW + 600)).toBe('59秒')
+    expect(mealEndText(NOW / 1000 + 3600, NOW + 300)).toBe('1时')
+    expect(mealEndText(NOW / 1000, NOW - 400)).toBe('')
     expect(mealEndText(NOW / 1000, NOW)).toBe('')
     expect(mealEndText(0, NOW)).toBe('')
   })

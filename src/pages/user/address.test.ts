@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
-import { navigateBack } from '@/platform/navigation/navigator'
+import { navigateBack, navigateTo } from '@/platform/navigation/navigator'
 import type { HttpRequest } from '@/platform/http'
 import address from './address.vue'
 import address_form from './address_form.vue'
@@ -62,6 +62,25 @@ describe('address list', () => {
     expect(d.ui.toastTexts().at(-1)).toBe('地址不存在')
     expect(d.http.sent('user/user/get_addressList')).toHaveLength(2)
     expect(d.stackRoutes()).toEqual(['pages/user/address'])
+  })
+
+  it.each([
+    ['a list', { code: 1, msg: 'ok', data: [card(1), card(2)] }],
+    ['a failure', 'network-error'],
+  ])('%s of a page asked before a reload is dropped when it comes after it', async (_n, late) => {
+    const held: Array<() => void> = []
+    d.http.on('GET', 'user/user/get_addressList', () => new Promise((r) => held.push(() => r(late))), { code: 1, msg: 'ok', data: [card(3)] })
+    app = await mountApp(pages, '/pages/user/address')
+    await settle(800)
+    await navigateTo('/pages/user/address_form')
+    await flushPromises()
+    navigateBack()
+    await settle(800)
+    expect(d.http.sent('user/user/get_addressList')).toHaveLength(2)
+    held[0]()
+    await settle()
+    expect([...app.top().querySelectorAll('.card')].map((c) => c.textContent)).toEqual([expect.stringContaining('人3')])
+    expect(app.text()).not.toContain('加载失败')
   })
 
   it('choosing modes push a new checkout; "编辑" opens the form and does not choose; a return reloads', async () => {

@@ -63,7 +63,22 @@ describe('real-name authentication and the payout forms', () => {
     expect(d.stackRoutes()).toEqual(['pages/user/money'])
   })
 
-  it('a bank card in the shown verified name: "绑定成功" and back; a refusal stays silent', async () => {
+  const FIELDS: Array<[string, string, string]> = [
+    ['请输入您的真实姓名', '小橙', '请输入您的真实姓名'],
+    ['请输入您的身份证号', '11010519491231002X', '请输入您的身份证号'],
+    ['请输入您的银行卡号', '6222021234567890', '请输入您的银行卡号'],
+    ['银行卡名称', '招商银行', '请输入您的银行卡名称'],
+    ['请输入银行预留手机号', '13800000001', '请输入您的银行卡预留手机号'],
+  ]
+  it.each(FIELDS.flatMap((f, i) => [[f[2], i, 'alone'] as const, [f[2], i, 'with every later field empty'] as const]))('"%s" when its field is blank (%s: %s), and nothing sent', async (text, i, how) => {
+    await open('/pages/user/auth')
+    for (const [j, [placeholder, value]] of FIELDS.entries()) await app.type(placeholder, j < i || (j > i && how === 'alone') ? value : j === i ? '  ' : '')
+    await app.tap('下一步')
+    expect(d.ui.toastTexts()).toEqual([text])
+    expect(posts('user/user/Certification')).toEqual([])
+  })
+
+  it('a bank card in the shown verified name: "绑定成功" and back; a refusal says why', async () => {
     await open('/pages/user/add_card')
     expect(app.top().querySelector('.holder')?.textContent).toBe('小橙')
     await typeCard('6222 0212 3456 7890')
@@ -71,11 +86,11 @@ describe('real-name authentication and the payout forms', () => {
     await app.type('请输入银行预留手机号', '13800000001')
     d.http.on('POST', 'user/user/bindBandCard', { code: 0, msg: '该银行卡已绑定' }, { code: 1, msg: 'ok' })
     await app.tap('保存')
-    expect(d.ui.toastTexts()).toEqual([])
+    expect(d.ui.toastTexts()).toEqual(['该银行卡已绑定'])
     expect(posts('user/user/bindBandCard')).toEqual([{ true_name: '小橙', bank_card: '6222021234567890', bank_name: '招商银行', mobile: '13800000001' }])
     await vi.advanceTimersByTimeAsync(1500)
     await app.tap('保存')
-    expect(d.ui.toastTexts()).toEqual(['绑定成功'])
+    expect(d.ui.toastTexts().at(-1)).toBe('绑定成功')
     await vi.advanceTimersByTimeAsync(1000)
     expect(d.stackRoutes()).toEqual(['pages/user/money'])
   })

@@ -207,6 +207,24 @@ describe('chat page', () => {
     expect(new Set(d.ui.toastTexts())).toEqual(new Set(['正在获取对方信息，请稍后再试']))
   })
 
+  it.each([
+    ['the IM knows no such user', () => ({ code: 898002, message: 'no such user' })],
+    ['the lookup is refused', 'fail'],
+  ] as const)('once the partner lookup failed (%s), the page and every send say the partner was not found', async (_n, answer) => {
+    const { d, im, type, click, sent, field } = await openChat()
+    im.on('getUserInfo', answer === 'fail' ? imFail() : answer())
+    await navigateTo('/pages/user/chat?username=ghost')
+    await flushPromises()
+    expect(d.ui.toastTexts().at(-1)).toBe('未找到聊天对象')
+    await type('在吗')
+    d.ui.toasts.length = 0
+    await click('.chat-send')
+    await click('.chat-emoji-item')
+    expect(sent('sendSingleMsg')).toEqual([])
+    expect(field().value).toBe('在吗')
+    expect(new Set(d.ui.toastTexts())).toEqual(new Set(['未找到聊天对象']))
+  })
+
   it('without a partner in the address, "发送" and an emoji say there is nobody to chat with', async () => {
     const { d, type, click, sent, field } = await openChat({ username: null })
     await type('你好')

@@ -106,6 +106,23 @@ describe('checkout', () => {
     expect(d.navLog().at(-1)).toBe('redirectTo /pages/user/shop_order?type=1')
   })
 
+  it.each(['user/order/add_order', 'user/order/order_pay'])('while %s is in flight, a tap past the tap guard sends nothing more', async (busy) => {
+    let answer: () => void = () => {}
+    const reply = busy === 'user/order/add_order' ? { code: 1, msg: 'ok', data: { order_id: 55 } } : { code: 1, msg: 'ok', data: { prepayid: 'P1' } }
+    d.http.on('GET', busy, () => new Promise((r) => (answer = () => r(reply))))
+    await open()
+    await pay()
+    await settle(1600)
+    await pay()
+    expect(d.ui.toastTexts()).toEqual([])
+    expect([d.http.sent('user/order/add_order'), d.http.sent('user/order/order_pay')].map((l) => l.length)).toEqual([1, busy === 'user/order/order_pay' ? 1 : 0])
+    answer()
+    await settle()
+    expect(d.http.sent('user/order/add_order')).toHaveLength(1)
+    expect(d.http.sent('user/order/order_pay')).toHaveLength(1)
+    expect(d.payment.calls).toHaveLength(1)
+  })
+
   it('order_pay code 2: toast and "待付款", where the order waits; no second order', async () => {
     d.http.on('GET', 'user/order/order_pay', { code: 2, msg: '支付通道繁忙' })
     await open()

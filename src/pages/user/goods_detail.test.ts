@@ -58,17 +58,25 @@ describe('goods detail', () => {
     ;[...popup().querySelectorAll<HTMLElement>('.chip')].find((c) => c.textContent === '黑')!.click()
     await flushPromises()
     expect(popup().querySelector('.stock')?.textContent).toBe('库存:0')
-    // Vant's stepper corrects itself into [0, 0]; num stays
-    expect(app.top().querySelector('.value')?.textContent).toBe('M 黑 x1')
+    // out of stock the stepper and the chosen line read 0, and no button sends another number
+    expect(popup().querySelector<HTMLInputElement>('.van-stepper__input')!.value).toBe('0')
+    expect(app.top().querySelector('.value')?.textContent).toBe('M 黑 x0')
     await popupTap('立即兑换')
-    expect(d.ui.toastTexts()).toEqual(['库存不足'])
+    await popupTap('加入购物车')
+    expect(d.ui.toastTexts()).toEqual(['库存不足', '库存不足'])
+    expect(d.http.sent('user/Goods/add_cart')).toEqual([])
+    expect(d.navLog().filter((e) => e.includes('goods_confirm'))).toEqual([])
+    // back in stock, the quantity chosen before returns and is what goes
+    ;[...popup().querySelectorAll<HTMLElement>('.chip')].find((c) => c.textContent === '灰')!.click()
+    await flushPromises()
+    expect(popup().querySelector<HTMLInputElement>('.van-stepper__input')!.value).toBe('1')
     d.http.on('GET', 'user/Goods/add_cart', { code: 0, msg: '库存不足' })
     await popupTap('加入购物车')
-    expect(d.http.queryOf(d.http.sent('user/Goods/add_cart')[0])).toEqual({ goods_id: '9', goods_spec_key: '11_22', goods_num: '1' })
+    expect(d.http.queryOf(d.http.sent('user/Goods/add_cart')[0])).toEqual({ goods_id: '9', goods_spec_key: '11_21', goods_num: '1' })
     expect(d.http.sent('user/goods/get_cart_goods_num')).toHaveLength(1)
   })
 
-  it('a combination that is not sold: the goods\' own price, "库存:0", no option name; add to cart sends its key', async () => {
+  it('a combination that is not sold: the goods\' own price, "库存:0", no option name; nothing of it is sent', async () => {
     await open(twoGroups)
     ;[...popup().querySelectorAll<HTMLElement>('.chip')].find((c) => c.textContent === 'L')!.click()
     await flushPromises()
@@ -76,12 +84,21 @@ describe('goods detail', () => {
     expect(app.top().querySelector('.stock')?.textContent).toBe('库存:0')
     expect(popup().querySelector('.spec-name')).toBeNull()
     await popupTap('立即兑换')
-    expect(d.ui.toastTexts()).toEqual(['库存不足'])
-    d.http.on('GET', 'user/Goods/add_cart', { code: 1, msg: '加入购物车成功' })
     await popupTap('加入购物车')
-    expect(d.http.queryOf(d.http.sent('user/Goods/add_cart')[0]).goods_spec_key).toBe('12_21')
-    expect(d.ui.toastTexts().at(-1)).toBe('加入购物车成功')
-    expect(d.http.sent('user/goods/get_cart_goods_num')).toHaveLength(2)
+    expect(d.ui.toastTexts()).toEqual(['库存不足', '库存不足'])
+    expect(d.http.sent('user/Goods/add_cart')).toEqual([])
+  })
+
+  it.each([
+    ['a record', { n: 3 }],
+    ['a list', [3]],
+    ['a word', 'abc'],
+    ['a negative count', -2],
+    ['a fraction', 1.5],
+  ])('a cart count that is %s shows no badge', async (_n, count) => {
+    await open({ sepc_arr: [] }, count)
+    expect(app.top().querySelector('.badge')).toBeNull()
+    expect(app.text()).not.toContain('[object')
   })
 
   it('an empty group name: no option groups; stepper at 0: both buttons toast "请选择数量"; a double tap adds once', async () => {

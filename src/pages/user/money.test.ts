@@ -96,6 +96,39 @@ describe('withdrawal form', () => {
     expect(app.top().querySelector('.fee')?.textContent).toBe(`手续费 ${rate === '' ? 0 : rate}%，实际到账 ${net}元`)
   })
 
+  it.each(['-5', '0x10', '1e3', '1.005', '+3'])('"%s" is no amount: the fee line shows nothing and nothing is sent', async (amount) => {
+    d.http.on('GET', 'user/user/yuecenter', { code: 0 })
+    d.http.on('GET', 'user/user/withdraw', { code: 1, money: '500', tx_rate: '0.6', bank_card: [{ id: 5, flag: 1, name: '招商银行', account: '6222021234567890' }] })
+    await open()
+    await app.type('请输入提现金额', amount)
+    expect(app.top().querySelector('.fee')).toBeNull()
+    expect(app.top().querySelector('.fee-line')?.textContent).not.toMatch(/实际到账|元/)
+    await app.tap('申请提现')
+    expect(d.ui.toastTexts()).toEqual(['提现金额错误'])
+    expect(d.http.sent('user/user/withdraw').filter((r) => r.method === 'POST')).toEqual([])
+  })
+
+  it('a request in flight ignores further taps, also past the tap guard; a refusal opens the gate again', async () => {
+    let answer: (v: unknown) => void = () => {}
+    d.http.on('GET', 'user/user/yuecenter', { code: 0 })
+    d.http.on('GET', 'user/user/withdraw', { code: 1, money: '500', tx_rate: '0.6', bank_card: [{ id: 5, flag: 1, name: '招商银行', account: '6222021234567890' }] })
+    d.http.on('POST', 'user/user/withdraw', () => new Promise((r) => (answer = r)))
+    await open()
+    await app.type('请输入提现金额', '50')
+    const posts = () => d.http.sent('user/user/withdraw').filter((r) => r.method === 'POST')
+    await app.tap('申请提现')
+    await vi.advanceTimersByTimeAsync(1600)
+    await app.tap('申请提现')
+    expect(posts()).toHaveLength(1)
+    answer({ code: 0, msg: '余额不足' })
+    await flushPromises()
+    expect(d.ui.toastTexts().at(-1)).toBe('余额不足')
+    await vi.advanceTimersByTimeAsync(1600)
+    d.http.on('POST', 'user/user/withdraw', { code: 1, msg: '提现申请已提交' })
+    await app.tap('申请提现')
+    expect(posts()).toHaveLength(2)
+  })
+
   it('no `type` is the account balance; "全部" with 0 and "1.2.3" → "提现金额错误"; no option → "点击添加银行卡", then each account once, the first chosen', async () => {
     d.http.on('GET', 'user/user/yuecenter', { code: 0 })
     d.http.on('GET', 'user/user/withdraw', { code: 1, money: 0, tx_rate: '0.6', bank_card: [] }, {

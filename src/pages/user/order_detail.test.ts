@@ -161,11 +161,11 @@ describe('enrollment detail', () => {
     await settle()
     expect(d.media.picks.at(-1)).toMatchObject({ count: 1 })
     expect(proofPopup().querySelector('.add')).toBeNull()
-    // a failed upload adds nothing and says nothing
+    // a refused upload adds nothing and says why
     waiting[0]({ status: 200, data: JSON.stringify({ code: 0, msg: 'too big' }) })
     await settle()
     expect(proofPopup().querySelectorAll('.picture')).toHaveLength(4)
-    expect(d.ui.toastTexts()).toEqual([])
+    expect(d.ui.toastTexts()).toEqual(['too big'])
     waiting[2](upload('http://img.test/c.png'))
     await settle()
     expect(proofPopup().querySelectorAll('.picture')).toHaveLength(5)

@@ -91,6 +91,7 @@ describe('refund request', () => {
     // the second picture's upload failed; the pass of the third tried it again first (upload 3), then the third (4)
     const pics = () => [...app.top().querySelectorAll('.pic img')].map((i) => i.getAttribute('src'))
     expect(pics()).toEqual(['http://files.test/1.png', 'http://files.test/3.png', 'http://files.test/4.png'])
+    expect(d.ui.toastTexts()).toEqual(['网络异常，请检查网络后重试'])
     ;(app.top().querySelectorAll<HTMLElement>('.pic .del')[0]).click()
     await flushPromises()
     await submit()

@@ -63,6 +63,22 @@ describe('mall orders', () => {
     expect([...app.top().querySelectorAll('.sn')].map((e) => e.textContent)).toEqual(['订单编号：SN21'])
   })
 
+  it.each([0, 1000])('an old tab\'s reply arriving %i ms after the tab changed is dropped', async (late) => {
+    const held: Array<() => void> = []
+    d.http.on('GET', 'user/Order/order_list', (req: HttpRequest) => {
+      const type = Number(d.http.queryOf(req).type)
+      const reply = { code: 1, msg: 'ok', data: [order(type * 10 + 1, 0, 0, 0)] }
+      return type === 0 ? new Promise((r) => held.push(() => r(reply))) : reply
+    })
+    app = await mountApp(pages, '/pages/user/shop_order')
+    ;[...app.top().querySelectorAll<HTMLElement>('.tab')][2].click()
+    await settle(late)
+    held[0]()
+    await settle(1000)
+    expect(listTypes()).toEqual(['0', '2'])
+    expect([...app.top().querySelectorAll('.sn')].map((e) => e.textContent)).toEqual(['订单编号：SN21'])
+  })
+
   it('a double tap on "确认收货" asks and sends once, then the list shows "待收货"', async () => {
     d.http.on('GET', 'user/Order/order_list', { code: 1, msg: 'ok', data: [order(3, 1, 1, 1)] })
     let release!: () => void

@@ -122,6 +122,21 @@ describe('résumé step 2 and the tag page', () => {
     expect(d.stackRoutes().at(-1)).toBe('pages/user/user_info3')
   })
 
+  it.each([
+    ['a refusal', { code: 0, msg: '描述含有敏感词' }, ['描述含有敏感词']],
+    ['a dropped connection', 'network-error', ['服务器请求失败，请稍后重试']],
+  ])('%s of "下一步" keeps the draft and the page, and the next tap sends again', async (_n, reply, toasts) => {
+    await open(two(), { u_info2: '草稿' })
+    d.http.on('POST', 'user/Resume/resume_two', reply)
+    await app.tap('下一步')
+    await settle(2000)
+    expect(d.ui.toastTexts()).toEqual(toasts)
+    expect(d.storage.get('u_info2')).toBe('草稿')
+    expect(d.stackRoutes().at(-1)).toBe('pages/user/user_info2')
+    await app.tap('下一步')
+    expect(d.http.sent('user/Resume/resume_two').filter((r) => r.method === 'POST')).toHaveLength(2)
+  })
+
   it('tag page: chosen by name across categories; none chosen asks for one; saves ids in order and goes back', async () => {
     await open(two({}, [1]))
     d.http.on('POST', 'user/Resume/resume_two_labal', { code: 1, msg: '保存成功' })
@@ -147,7 +162,7 @@ describe('résumé step 2 and the tag page', () => {
     expect(d.stackRoutes().at(-1)).toBe('pages/user/user_info2')
   })
 
-  it('adds photos up to nine, uploads still running counted; a failed upload says nothing; a refused picker asks for the permission', async () => {
+  it('adds photos up to nine, uploads still running counted; a refused upload toasts its reason; a refused picker asks for the permission', async () => {
     const waiting: Array<(r: UploadResponse) => void> = []
     const seven = Array.from({ length: 7 }, (_, i) => `http://files.test/${i}.png`)
     await open(two({ person_photos: seven }))
@@ -168,7 +183,7 @@ describe('résumé step 2 and the tag page', () => {
     waiting[0]({ status: 200, data: JSON.stringify({ code: 0, msg: 'too big' }) })
     await settle()
     expect(app.top().querySelectorAll('.photo')).toHaveLength(8)
-    expect(d.ui.toastTexts()).toEqual([])
+    expect(d.ui.toastTexts()).toEqual(['too big'])
     expect(add()).not.toBeNull()
 
     d.media.answer({ errCode: 11 })
@@ -177,5 +192,19 @@ describe('résumé step 2 and the tag page', () => {
     add()!.click()
     await settle()
     expect(d.ui.modals.at(-1)).toMatchObject({ content: '没有开启权限', confirmText: '设置' })
+  })
+
+  it.each([
+    ['HTTP 413 without msg', { status: 413, data: '' }, '图片太大，请换一张小一些的图片'],
+    ['HTTP 500', { status: 500, data: JSON.stringify({ code: 0 }) }, '上传失败，请稍后再试'],
+    ['a dropped connection', 'network-error', '网络异常，请检查网络后重试'],
+  ] as const)('an upload ended by %s says so and keeps the photos', async (_n, answer, text) => {
+    await open(two({ person_photos: ['http://files.test/0.png'] }))
+    d.http.onUpload(() => answer)
+    d.media.answer([new Blob(['a'])])
+    app.top().querySelector<HTMLButtonElement>('.add-tile')!.click()
+    await settle()
+    expect(d.ui.toastTexts()).toEqual([text])
+    expect([...app.top().querySelectorAll('.photo img')].map((i) => i.getAttribute('src'))).toEqual(['http://files.test/0.png'])
   })
 })
