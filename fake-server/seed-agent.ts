@@ -30,6 +30,13 @@ export interface AgentMerchantFields {
 
 export type AgentMerchantRow = MerchantRow & Partial<AgentMerchantFields>
 
+export const CLOSED_BY_PROVIDER = '商家已被服务商关闭，暂不能操作'
+
+/** the provider closed the merchant: it may settle what it owes and take jobs down, nothing more */
+export function closedByProvider(m: MerchantRow): boolean {
+  return Number((m as AgentMerchantRow).is_open ?? 1) === 0
+}
+
 /** one provider application (city: type 2, regional: type 1) */
 export interface AgencyRow {
   id: number
@@ -86,7 +93,7 @@ const known: Extra[] = [
 const personal: Array<[mid: number, name: string, photo: string, open: number, status: number, mobile: string, adress: string, city: string, meal: ReturnType<typeof member>]> = [
   [21, '刘小厨', 'static/demo/job/7.svg', 1, 2, '13700000021', '上海市静安区延平路123号', '310100', member(41, 0, '月度会员')],
   [22, '何家教', '', 1, 1, '13700000022', '上海市徐汇区漕溪北路88号', '310100', member(0, 0, '')],
-  [23, '马跑腿', 'static/demo/merchant/missing.png', 0, 2, '13700000023', '上海市长宁区天山路', '310100', member(42, 1, '月度会员')],
+  [23, '马跑腿', '', 0, 2, '13700000023', '上海市长宁区天山路', '310100', member(42, 1, '月度会员')],
   [24, '钱花店', 'static/demo/job/9.svg', 1, 2, '13700000024', '上海市浦东新区世纪大道100号', '310100', member(0, 0, '')],
   [25, '吴摄影', '', 0, 0, '13700000025', '上海市黄浦区新天地', '310100', member(0, 0, '')],
   [26, '郑书店', 'static/demo/job/11.svg', 1, 2, '13700000026', '上海市杨浦区五角场', '310100', member(0, 0, '')],
@@ -154,7 +161,7 @@ function revenueSeed(now: number): RevenueRow[] {
     [user(0, '小橙', ''), '99.00', thisMonth(1, 9), '开通会员', '20.00', '79.00'],
     [user(1, '阿青', 'static/head.png'), '99.00', thisMonth(1, 15), '开通会员', '19.80', '79.20'],
     [user(2, '白露', ''), '199.00', thisMonth(2, 10), '会员升级', '40.00', '159.00'],
-    [user(3, '金秋', 'static/demo/merchant/missing.png'), '299.00', thisMonth(2, 18), '会员升级', '', '239.00'],
+    [user(3, '金秋', ''), '299.00', thisMonth(2, 18), '会员升级', '', '239.00'],
     [user(4, '铂然', ''), '399.00', thisMonth(3, 11), '会员升级', '80.00', '319.00'],
     [user(5, '钻石', ''), '599.00', thisMonth(3, 20), '会员升级', '120.00', '479.00'],
     [shop(0, '刘小厨', 'static/demo/job/7.svg'), '168.00', thisMonth(1, 12), '购买商家会员', '33.60', '134.40'],

@@ -18,10 +18,6 @@ export const moreEmployers = [
   { id: 204, mobile: '13900000204', nickname: '远山民宿', state: '实名认证失败' },
 ] as const
 
-/** identity labels by key, as the basic-information form offers them (1 is the student identity) */
-export const IDENTITY_TEXT: Record<string, string> = { '0': '社会人士', '1': '学生', '2': '自由职业' }
-/** qualification labels by key, as the basic-information form offers them */
-export const QUALIFICATION_TEXT: Record<string, string> = { '0': '初中及以下', '1': '高中', '2': '中专', '3': '大专', '4': '本科', '5': '硕士', '10': '博士' }
 /** Shanghai districts by code */
 const DISTRICTS: Record<string, string> = { '310101': '黄浦区', '310104': '徐汇区', '310105': '长宁区', '310106': '静安区', '310112': '闵行区', '310115': '浦东新区' }
 
@@ -34,9 +30,9 @@ export interface SeekerProfile {
   sex: string
   /** YYYY-MM-DD */
   birthday: string
-  /** key of `IDENTITY_TEXT` */
+  /** key of the basic-information form's identities (`attentChoices.identity`) */
   identity: string
-  /** key of `QUALIFICATION_TEXT` */
+  /** key of the basic-information form's degrees (`attentChoices.qualifications`) */
   school_type: string
   school_name: string
   province: string
@@ -56,15 +52,15 @@ type SeekerSeed = [name: string, sex: string, birthday: string, identity: string
 const seekerSeed: SeekerSeed[] = [
   ['王小明', '1', '2004-03-12', '1', '4', '复旦大学', '310115', 0.03, 0.07, 1],
   ['李思雨', '2', '2003-08-21', '1', '4', '华东师范大学', '310106', -0.05, 0.02, 0],
-  ['张伟', '1', '1996-01-05', '0', '3', '', '310115', 0.08, -0.01, 1],
+  ['张伟', '1', '1996-01-05', '2', '3', '', '310115', 0.08, -0.01, 1],
   ['陈晓婷', '2', '2000-11-30', '1', '5', '上海交通大学', '310112', -0.1, -0.08, 0],
-  ['刘洋', '1', '1990-06-18', '2', '1', '', '310106', 0.0, 0.16, 0],
+  ['刘洋', '1', '1990-06-18', '3', '1', '', '310106', 0.0, 0.16, 0],
   ['赵敏', '2', '2010-02-14', '1', '1', '上海中学', '310104', -0.03, -0.04, 1],
-  ['孙浩', '1', '1982-09-09', '0', '4', '', '310101', 0.004, 0.001, 0],
+  ['孙浩', '1', '1982-09-09', '2', '4', '', '310101', 0.004, 0.001, 0],
   ['周佳怡', '2', '2002-05-27', '1', '3', '上海工艺美术职业学院', '310105', -0.06, 0.0, 1],
-  ['吴磊', '1', '1998-12-01', '2', '2', '', '310106', -0.02, 0.01, 0],
+  ['吴磊', '1', '1998-12-01', '3', '2', '', '310106', -0.02, 0.01, 0],
   ['郑雪', '2', '2001-07-07', '1', '4', '同济大学', '310115', 0.04, 0.05, 0],
-  ['冯凯', '1', '1994-04-16', '0', '10', '', '310115', 0.12, 0.0, 1],
+  ['冯凯', '1', '1994-04-16', '2', '10', '', '310115', 0.12, 0.0, 1],
   ['何悦', '2', '2005-10-10', '1', '4', '上海大学', '310104', -0.04, 0.12, 0],
 ]
 
@@ -142,7 +138,7 @@ const applicantSeed: ApplicantSeed[] = [
   [1, 8, 120, { status: 1, admit: 118, enter_status: 2, user_finish_info: '早餐店帮厨两天' }, 1],
   // 已完成: settled, rated
   [10, 13, 200, { status: 2, admit: 196, enter_status: 2, user_finish_info: '客房整理完成', is_see_enroll: 1 }, 3],
-  [0, 12, 300, { status: 5, admit: 296, enter_status: 2, user_finish_info: '学徒期结束', is_see_enroll: 1 }, 3],
+  [0, 12, 300, { status: 5, admit: 296, enter_status: 2, user_finish_info: '学徒期结束', is_see_enroll: 1, appraise_score: 5, appraise_info: '老板人很好，结算准时。', appraise_img: ['static/demo/job/1.svg', 'static/demo/job/2.svg', 'static/demo/job/3.svg'], rated: 200 }, 3],
   // 已放弃: refused by the employer, cancelled by the seeker
   [11, 5, 150, { status: 3, status_note: '时间不合适' }],
   [2, 14, 160, { status: 4, status_note: '临时有事去不了' }],
@@ -160,9 +156,9 @@ export function applicantRows(now: number): { enrollments: Array<Record<string, 
   const day = (t: number) => new Date(t * 1000).toISOString().slice(0, 10)
   applicantSeed.forEach(([seeker, job, hoursAgo, fields, slip], i) => {
     const id = 101 + i
-    const { admit, ...rest } = fields as { admit?: number }
+    const { admit, rated, ...rest } = fields as { admit?: number; rated?: number }
     const created = now - hoursAgo * 3600
-    enrollments.push({ ...blankEnrollment(id, seekerIds[seeker], job, created), ...rest, admit_time: admit ? now - admit * 3600 : 0 })
+    enrollments.push({ ...blankEnrollment(id, seekerIds[seeker], job, created), ...rest, admit_time: admit ? now - admit * 3600 : 0, ...(rated ? { appraise_time: now - rated * 3600 } : {}) })
     if (slip !== undefined) {
       slips.push({ id: 501 + i, eid: id, uid: seekerIds[seeker], job_id: job, status: slip, mer_pay_status: slip === 2 || slip === 3 ? 1 : 0, salary: '25.00', salary_unit: 1, salary_unit_num: 8, all_salary: '200.00', task_scale: 10, act_salary: '180.00', start_time: day(created + 86400), end_time: day(created + 2 * 86400), create_time: created + 3 * 86400 })
     }

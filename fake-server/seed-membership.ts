@@ -30,6 +30,13 @@ export const LEVEL_CONFIG: Record<'1' | '2' | '3' | '4' | '5', LevelPrivileges> 
   '4': { tx_rate: 2, give_integral: 3000, zt_member: 25, jt_member: 12, pool: 4, job_num: 5 },
   '5': { tx_rate: 1, give_integral: 5000, zt_member: 30, jt_member: 15, pool: 5, job_num: 8 },
 }
+export const levelOf = (u: Pick<User, 'level'>) => Math.max(0, Math.min(5, Math.floor(Number(u.level) || 0)))
+
+/** the withdrawal fee (percent) of an account: its level's, the non-member one below L1 */
+export function withdrawalRateOf(u: Pick<User, 'level'>): string {
+  const level = levelOf(u)
+  return String(level > 0 ? LEVEL_CONFIG[String(level) as keyof typeof LEVEL_CONFIG].tx_rate : NO_MEMBER.tx_rate)
+}
 export const LEVEL_NAMES = ['', 'L1青铜会员', 'L2白银会员', 'L3黄金会员', 'L4铂金会员', 'L5钻石会员']
 /** the progress line: one slot per level that can be reached */
 export const LEVEL_LINE = ['青铜会员', '白银会员', '黄金会员', '铂金会员', '钻石会员']

@@ -1,6 +1,7 @@
 import type { Db } from './db'
 import { enrollmentsOf, type EnrollmentRow } from './seed-enrollments'
 import { jobsOf } from './seed-jobs'
+import { moveMoney, WAGE_LOG_TYPE } from './ledger'
 
 /**
  * Pay slips (工资条): one per enrollment, written by the employer's pay-slip pages and
@@ -38,47 +39,10 @@ export interface PaySlipRow {
   [extra: string]: unknown
 }
 
-/** the account balance of one account (yuan as decimal texts) */
-export interface WalletRow {
-  uid: number
-  money: string
-  job_money: string
-  [extra: string]: unknown
-}
-
-/** one money movement of an account; `tag` 1 income, 2 expense */
-export interface MoneyLogRow {
-  id: number
-  uid: number
-  /** ledger kind; 13 = a wage */
-  type: number
-  tag: number
-  money: string
-  remark: string
-  create_time: number
-  [extra: string]: unknown
-}
-
-/** the ledger kind of a paid wage */
-export const WAGE_LOG_TYPE = 13
+export { moneyLogsOf, walletOf, walletsOf, WAGE_LOG_TYPE, type MoneyLogRow, type WalletRow } from './ledger'
 
 const cents = (v: unknown) => Math.round(Number(v) * 100) || 0
 const yuan = (c: number) => (c / 100).toFixed(2)
-
-export function walletsOf(db: Db): WalletRow[] {
-  return db.table<WalletRow>('wallets')
-}
-
-export function moneyLogsOf(db: Db): MoneyLogRow[] {
-  return db.table<MoneyLogRow>('money_logs')
-}
-
-export function walletOf(db: Db, uid: number): WalletRow {
-  const wallets = walletsOf(db)
-  let w = wallets.find((x) => Number(x.uid) === uid)
-  if (!w) wallets.push((w = { uid, money: '0.00', job_money: '0.00' }))
-  return w
-}
 
 /** the net amount of a slip: the total less the commission, to the cent */
 export function netOf(all_salary: string, task_scale: string): string {
@@ -90,14 +54,15 @@ const date = (seconds: number) => new Date((seconds + 8 * 3600) * 1000).toISOStr
 
 type SlipSeed = { eid: number; status: PaySlipStatusCode; unit: number; num: string; salary: string; scale?: string; days: number }
 
-// slips of the demo seeker: two to answer (one in the unit 其他), one disputed, a saved and a
-// confirmed one that no tab lists, and more than a page of paid ones from past work
+// slips of the demo seeker: two to answer (one in the unit 其他), one disputed, a saved one
+// that no tab lists, and more than a page of paid ones from past work
 const slipSeed: SlipSeed[] = [
   { eid: 5, status: 1, unit: 2, num: '2', salary: '200.00', days: 1 },
   { eid: 6, status: 1, unit: 6, num: '3', salary: '100.25', days: 2 },
   { eid: 4, status: 4, unit: 1, num: '12', salary: '25.00', days: 3 },
   { eid: 7, status: 0, unit: 2, num: '1', salary: '160.00', days: 1 },
-  { eid: 8, status: 2, unit: 1, num: '20', salary: '26.00', days: 4 },
+  // paid, as its enrollment says: the wage is in the wallet family's ledger seed
+  { eid: 8, status: 3, unit: 1, num: '20', salary: '26.00', days: 4 },
   // the weekly slips of the finished and rated hotel job (enrollment 11)
   ...Array.from({ length: 12 }, (_, i): SlipSeed => ({ eid: 11, status: 3, unit: 1 + (i % 5), num: String(2 + (i % 3)), salary: ['20.00', '150.50', '300.50', '0.10', '18.00'][i % 5], days: 15 + i * 7 })),
 ]
@@ -144,9 +109,7 @@ export function seedPayroll(db: Db): void {
 }
 
 function credit(db: Db, slip: PaySlipRow, at: number): void {
-  const w = walletOf(db, slip.uid)
-  w.money = yuan(cents(w.money) + cents(slip.act_salary))
-  moneyLogsOf(db).push({ id: db.nextId('money_log'), uid: slip.uid, type: WAGE_LOG_TYPE, tag: 1, money: slip.act_salary, remark: `工资：${String(slip.title ?? '')}`, create_time: at, slip_id: slip.id })
+  moveMoney(db, slip.uid, 'money', cents(slip.act_salary), WAGE_LOG_TYPE, `工资：${String(slip.title ?? '')}`, { at, slip_id: slip.id })
   slip.credited = 1
 }
 

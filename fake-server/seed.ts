@@ -3,10 +3,10 @@ import type { Db, User } from './db'
 import { hashPassword } from './passwords'
 import { seedEmployerSide } from './seed-employers'
 
-/** A new account: the next id, fresh IM credentials, and `fields`; added to the store. */
+/** A new account: the next id and `fields`; added to the store. */
 export function addUser(db: Db, fields: Partial<User>): User {
   const id = db.nextId('user')
-  const user = buildUser(id, { chat_pwd: randomBytes(9).toString('hex'), ...fields })
+  const user = buildUser(id, fields)
   db.users.push(user)
   return user
 }
@@ -36,7 +36,7 @@ const demoSeekerBasicInfo = {
   district: '310104',
 }
 
-/** A user record with the defaults of a new account; `fields` fill in the rest. */
+/** A user record with the defaults of a new account (an IM password of its own, seeded ones too); `fields` fill in the rest. */
 export function buildUser(id: number, fields: Partial<User>): User {
   return {
     id,
@@ -45,7 +45,7 @@ export function buildUser(id: number, fields: Partial<User>): User {
     nickname: '',
     head_img: '',
     chat_username: `cl_user_${id}`,
-    chat_pwd: `im-${id}-pw`,
+    chat_pwd: randomBytes(9).toString('hex'),
     invite_code: `R${id}`,
     referid_code: '',
     is_merchant: 0,

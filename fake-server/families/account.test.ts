@@ -36,7 +36,7 @@ describe('stand-in log-in', () => {
     expect(wrong.json().code).toBe(0)
     expect(wrong.headers.token).toBeUndefined()
     const res = await login('13800000001', ctx.options.smsCode)
-    expect(res.json()).toMatchObject({ code: 1, data: { username: 'cl_user_1', chat_pwd: 'im-1-pw' } })
+    expect(res.json()).toMatchObject({ code: 1, data: { username: 'cl_user_1', chat_pwd: ctx.db.users.find((u) => u.id === 1)!.chat_pwd } })
     expect(typeof res.headers.token).toBe('string')
     expect((await login('13800000001', ctx.options.smsCode)).json().code).toBe(0) // used up
   })
@@ -97,6 +97,6 @@ describe('stand-in log-in', () => {
     expect((await app.inject({ method: 'GET', url: '/user/User/userInfo' })).json().code).toBe(-1)
     const res = await app.inject({ method: 'POST', url: '/user/common/account_login', payload: { mobile: '13800000003', password: 'demo1234' } })
     const info = await app.inject({ method: 'GET', url: '/user/User/userInfo', headers: { token: String(res.headers.token) } })
-    expect(info.json()).toMatchObject({ code: 1, data: { id: 3, mobile: '13800000003', is_set_pwd: 1, chat_username: 'cl_user_3', chat_pwd: 'im-3-pw' } })
+    expect(info.json()).toMatchObject({ code: 1, data: { id: 3, mobile: '13800000003', is_set_pwd: 1, chat_username: 'cl_user_3', chat_pwd: ctx.db.users.find((u) => u.id === 3)!.chat_pwd } })
   })
 })

@@ -8,6 +8,7 @@ import { enrollmentsOf } from '../seed-enrollments'
 import { createPayOrder, type PayOrder } from './pay'
 import { BLOCKED_WORD, merchantConfig, merchantOf } from './posting'
 import { absolute } from './employer'
+import { CLOSED_BY_PROVIDER, closedByProvider } from '../seed-agent'
 
 /**
  * The employer's own jobs: the edit form and its save, the welfare catalogue, the detail with
@@ -103,6 +104,11 @@ const family: Family = (app, ctx) => {
     return { m, job, uid: me.id }
   }
   const refused = (x: ReturnType<typeof ownJob>): x is Envelope => 'code' in x
+  /** the own job for a write that keeps it in the market, which a closed merchant may not make */
+  function ownJobToWrite(req: FastifyRequest): ReturnType<typeof ownJob> {
+    const own = ownJob(req)
+    return !refused(own) && closedByProvider(own.m) ? fail(CLOSED_BY_PROVIDER) : own
+  }
 
   app.get('/merchant/job/edit_job', async (req) => {
     const own = ownJob(req)
@@ -148,7 +154,7 @@ const family: Family = (app, ctx) => {
   })
 
   app.post('/merchant/job/edit_job', async (req) => {
-    const own = ownJob(req)
+    const own = ownJobToWrite(req)
     if (refused(own)) return own
     const j = own.job
     if (![1, 2, 4].includes(Number(j.status))) return fail('当前状态不可修改')
@@ -310,9 +316,10 @@ const family: Family = (app, ctx) => {
   })
 
   app.get('/merchant/job/job_status', async (req) => {
-    const own = ownJob(req)
-    if (refused(own)) return own
     const to = Number(ctx.params(req).status)
+    // pausing takes a job down; reopening puts it back in the market
+    const own = to === 2 ? ownJobToWrite(req) : ownJob(req)
+    if (refused(own)) return own
     const from = Number(own.job.status)
     if (!((from === 2 && to === 4) || (from === 4 && to === 2))) return fail('当前状态不可执行此操作')
     own.job.status = to
@@ -349,7 +356,7 @@ const family: Family = (app, ctx) => {
   })
 
   app.get('/merchant/job/job_top', async (req) => {
-    const own = ownJob(req)
+    const own = ownJobToWrite(req)
     if (refused(own)) return own
     const j = own.job
     if (Number(j.status) !== 2) return fail('只有招聘中的岗位可以置顶')

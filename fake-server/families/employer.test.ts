@@ -269,4 +269,14 @@ describe('stand-in applicants', () => {
     expect(await get('/merchant/job/recommend_info', { user_id: seekerIds[0] }, t)).toMatchObject({ code: 1, data: { true_name: '王小明', chat_username: 'cl_user_301' } })
     expect(await get('/merchant/job/recommend_info', { user_id: seekerIds[11] }, t)).toMatchObject({ code: 0 })
   })
+
+  it("shows a résumé in the résumé's own words: tag names, identities and degrees of the basic-information form", async () => {
+    const t = session(EMPLOYER)
+    const resume = async (uid: number) => (await get<{ person_label: unknown[]; identity: string; school_type: string }>('/merchant/job/recommend_info', { user_id: uid }, t)).data
+    expect((await resume(1)).person_label).toEqual(['开朗', '细心'])
+    // 张伟 works, 刘洋 freelances, 冯凯 holds a doctorate
+    expect([(await resume(seekerIds[2])).identity, (await resume(seekerIds[4])).identity, (await resume(seekerIds[10])).school_type]).toEqual(['上班族', '自由者', '博士'])
+    const words = new Set(Object.values((await get('/user/user/attent_attestation')).identity as Record<string, string>))
+    for (const id of seekerIds.slice(0, 11)) expect(words).toContain((await resume(id)).identity)
+  })
 })

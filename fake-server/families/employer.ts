@@ -4,11 +4,13 @@ import { fail, ok, SESSION_GONE } from '../context'
 import type { User } from '../db'
 import { jobsOf, merchantsOf, type JobRow, type MerchantRow } from '../seed-jobs'
 import { enrollmentsOf } from '../seed-enrollments'
-import { IDENTITY_TEXT, QUALIFICATION_TEXT, ageOf, applicantRows, districtName, profileOf, seekerIds } from '../seed-employers'
+import { ageOf, applicantRows, districtName, profileOf, seekerIds } from '../seed-employers'
+import { resumeViewOf } from './resume'
 import { distanceKm } from './jobs'
 import type { ImConversationRecord, ImStoredMessage } from './im'
 import type { NoticeRow } from './notices'
 import { membershipOf } from './membership'
+import { CLOSED_BY_PROVIDER, closedByProvider } from '../seed-agent'
 import { slipAmounts } from '../../src/utils/decimal'
 
 /**
@@ -104,11 +106,11 @@ export function sexOf(u: User): number {
 }
 
 export function educationText(u: User): string {
-  return QUALIFICATION_TEXT[String(u.school_type ?? '')] ?? ''
+  return resumeViewOf(u).school_type
 }
 
 export function identityText(u: User): string {
-  return IDENTITY_TEXT[String(u.identity ?? '')] ?? ''
+  return resumeViewOf(u).identity
 }
 
 export { ageOf }
@@ -515,6 +517,7 @@ function applicantFamily(app: Parameters<Family>[0], ctx: Ctx, session: (req: Fa
     const { e } = own
     const status = num(p.status, -1)
     if (status === 1) {
+      if (closedByProvider(s.m)) return fail(CLOSED_BY_PROVIDER)
       if (Number(e.status) !== 0) return fail('该报名单不能录取')
       e.status = 1
       e.admit_time = NOW()
@@ -579,21 +582,15 @@ function statusLine(e: ApplicantRow, stage: number): string {
   }
 }
 
-/** what employers see of a seeker's résumé */
+/** what employers see of a seeker's résumé: the résumé's own view, its pictures as addresses */
 function resumeOf(origin: string, u: User) {
+  const view = resumeViewOf(u)
   return {
-    true_name: String(u.true_name ?? u.nickname ?? ''),
-    sex: sexOf(u),
+    ...view,
+    true_name: view.true_name || String(u.nickname ?? ''),
     age: ageOf(u.birthday),
-    identity: identityText(u),
     head_img: absolute(origin, u.head_img),
-    school_name: String(u.school_name ?? ''),
-    school_time: String(u.school_time ?? ''),
-    specialty_name: String(u.specialty_name ?? ''),
-    school_type: educationText(u),
-    myself_desc: String(u.myself_desc ?? ''),
-    person_label: Array.isArray(u.person_label) ? (u.person_label as string[]) : [],
-    ...(Array.isArray(u.person_photos) ? { person_photos: (u.person_photos as string[]).map((p) => absolute(origin, p)) } : {}),
+    person_photos: view.person_photos.map((p) => absolute(origin, p)),
   }
 }
 

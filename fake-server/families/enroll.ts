@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Ctx, Envelope, Family } from '../context'
 import { fail, ok, SESSION_GONE } from '../context'
 import type { User } from '../db'
+import { absolute } from './employer'
 import {
   EDUCATION_TEXT,
   UNIT_TEXT,
@@ -34,7 +35,6 @@ import {
 } from '../seed-enrollments'
 import { regionNames, regionTree } from '../seed-regions'
 import { card, distanceKm, hereOf, known, summaryParts } from './jobs'
-import type { MerchantReviewRow } from './merchant-account'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -81,12 +81,6 @@ export function merchantChatName(ctx: Ctx, mid: number): string {
 export function enrollReplyOf(ctx: Ctx, job: JobRow) {
   const d = jobDetailOf(job)
   return { contact_way: d.contact_way, contact_info: d.contact_info, chat_username: merchantChatName(ctx, job.mid) }
-}
-
-/** a stand-in path as an address; a posted job's address stays as it is */
-function asUrl(path: string | undefined, origin: string): string {
-  if (!path) return ''
-  return /^https?:\/\//i.test(path) ? path : `${origin}/${path}`
 }
 
 function withOrigin(text: string, origin: string): string {
@@ -155,7 +149,7 @@ const family: Family = (app, ctx) => {
       content: withOrigin(d.content, origin),
       welfare: [...d.welfare],
       health_prove: d.health_prove,
-      video: asUrl(d.video, origin),
+      video: absolute(origin, d.video),
       education: d.education ? (EDUCATION_TEXT[d.education] ?? '') : 0,
       sex: d.sex,
       height: d.height,
@@ -168,7 +162,7 @@ const family: Family = (app, ctx) => {
       is_baoming: me && hasBasicInfo(me) ? 1 : 0,
       mer_info: {
         type: m?.type ?? 0,
-        img: asUrl(m?.avatar, origin),
+        img: absolute(origin, m?.avatar),
         true_name: m?.true_name ?? m?.shop_name ?? '',
         sign: m?.sign ?? '',
       },
@@ -324,7 +318,7 @@ const family: Family = (app, ctx) => {
       process: row.process.map((x) => ({ text: x.text, time: marketTime(x.at) })),
       user_message: row.user_message,
       user_finish_info: row.user_finish_info,
-      user_finish_img: row.user_finish_img.map((x) => asUrl(x, origin)),
+      user_finish_img: row.user_finish_img.map((x) => absolute(origin, x)),
       enter_status: row.enter_status,
       enter_reason: row.enter_reason,
       is_complaint: row.is_complaint,
@@ -441,17 +435,6 @@ const family: Family = (app, ctx) => {
     row.appraise_time = now()
     row.status = 5
     log(row, '评价商家')
-    // the employer's company page lists it among its reviews
-    ctx.db.table<MerchantReviewRow>('merchant_reviews').push({
-      mid: own.job.mid,
-      head_img: own.me.head_img,
-      true_name: String(own.me.true_name ?? own.me.nickname ?? ''),
-      title: own.job.title,
-      score,
-      info: row.appraise_info,
-      imgs: [...pictures],
-      time: marketTime(row.appraise_time),
-    })
     return ok(undefined, '评价成功')
   })
 

@@ -41,6 +41,8 @@ function signed(appkey = ctx.options.jimAppkey, secret = ctx.options.jimMasterSe
   return { appkey, flag: 1, timestamp, random_str, signature: md5(`appkey=${appkey}&timestamp=${timestamp}&random_str=${random_str}&key=${secret}`) }
 }
 
+const imPassword = (id: number) => ctx.db.users.find((u) => u.id === id)!.chat_pwd
+
 function client(): ImLibrary {
   return relayIm({
     url: origin.replace('http', 'ws') + '/im/ws',
@@ -58,7 +60,7 @@ async function loggedIn(id: number) {
   await answer(lib.init(signed()))
   const received: ImReceivedMessage[] = []
   lib.onMsgReceive((d) => received.push(...(d.messages ?? [])))
-  await answer(lib.login({ username: `cl_user_${id}`, password: `im-${id}-pw`, is_md5: false }))
+  await answer(lib.login({ username: `cl_user_${id}`, password: imPassword(id), is_md5: false }))
   const sync = await new Promise<ImSyncConversation[]>((r) => lib.onSyncConversation(r))
   return { lib, received, sync }
 }
@@ -105,9 +107,9 @@ describe('IM relay', () => {
       if (typeof f.id === 'number') replies.push(f)
     })
     const send = (id: number, op: string, args: unknown) => raw.send(JSON.stringify({ id, op, args }))
-    send(0, 'login', { username: 'cl_user_1', password: 'im-1-pw', is_md5: false })
+    send(0, 'login', { username: 'cl_user_1', password: imPassword(1), is_md5: false })
     send(1, 'init', signed())
-    send(2, 'login', { username: 'cl_user_1', password: 'im-1-pw', is_md5: false })
+    send(2, 'login', { username: 'cl_user_1', password: imPassword(1), is_md5: false })
     send(3, 'send_single_msg', { target_username: 'cl_user_3', content: 'I am 2', from_id: 'cl_user_2', from_username: 'cl_user_2', from: 'cl_user_2' })
     await until(() => replies.length === 4)
     // nothing before a signed init; then the log-in and the send go through
@@ -133,12 +135,12 @@ describe('IM relay', () => {
   it.each([
     ['init with a wrong secret', async (lib: ImLibrary) => answer(lib.init(signed(undefined, 'not-the-secret')))],
     ['init with another app key', async (lib: ImLibrary) => answer(lib.init(signed('other-appkey')))],
-    ['log-in before init', async (lib: ImLibrary) => answer(lib.login({ username: 'cl_user_1', password: 'im-1-pw', is_md5: false }))],
+    ['log-in before init', async (lib: ImLibrary) => answer(lib.login({ username: 'cl_user_1', password: imPassword(1), is_md5: false }))],
     [
       'log-in with a wrong password',
       async (lib: ImLibrary) => {
         await answer(lib.init(signed()))
-        return answer(lib.login({ username: 'cl_user_1', password: 'im-2-pw', is_md5: false }))
+        return answer(lib.login({ username: 'cl_user_1', password: imPassword(2), is_md5: false }))
       },
     ],
     [
@@ -152,7 +154,7 @@ describe('IM relay', () => {
       'a picture that is no picture',
       async (lib: ImLibrary) => {
         await answer(lib.init(signed()))
-        await answer(lib.login({ username: 'cl_user_1', password: 'im-1-pw', is_md5: false }))
+        await answer(lib.login({ username: 'cl_user_1', password: imPassword(1), is_md5: false }))
         return answer(lib.sendSinglePic({ type: 'image', image: new Blob(['<svg/>'], { type: 'image/svg+xml' }), appkey: 'k', target_username: 'cl_user_2' }))
       },
     ],
@@ -166,20 +168,29 @@ describe('IM relay', () => {
     expect(typeof reply.code).toBe('number')
   })
 
-  it('signs an init for the app: the relay accepts the record, which carries no secret', async () => {
-    const res = await fetch(origin + '/im/sign', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ appkey: ctx.options.jimAppkey }) })
+  it('signs an init for a signed-in session only: the relay accepts the record, which carries no secret', async () => {
+    const sign = (appkey: string, token?: string) => fetch(origin + '/im/sign', { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { token } : {}) }, body: JSON.stringify({ appkey }) })
+    expect(await (await sign(ctx.options.jimAppkey)).json()).toMatchObject({ code: -1 })
+    expect(await (await sign(ctx.options.jimAppkey, 'no-such-session')).json()).toMatchObject({ code: -1 })
+    ctx.db.sessions.set('t-im-sign', 1)
+    const res = await sign(ctx.options.jimAppkey, 't-im-sign')
     const body = await res.json()
     expect(body.code).toBe(1)
     expect(JSON.stringify(body)).not.toContain(ctx.options.jimMasterSecret)
     const lib = client()
     await expect(answer(lib.init({ ...body.data, flag: 1 }))).resolves.toMatchObject({ code: 0 })
-    const other = await fetch(origin + '/im/sign', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ appkey: 'other-app' }) })
-    expect((await other.json()).code).toBe(0)
+    expect((await (await sign('other-app', 't-im-sign')).json()).code).toBe(0)
   })
 
   it('accepts an md5 IM password when the log-in says so', async () => {
     const lib = client()
     await answer(lib.init(signed()))
-    await expect(answer(lib.login({ username: 'cl_user_2', password: md5('im-2-pw'), is_md5: true }))).resolves.toMatchObject({ code: 0 })
+    await expect(answer(lib.login({ username: 'cl_user_2', password: md5(imPassword(2)), is_md5: true }))).resolves.toMatchObject({ code: 0 })
+  })
+
+  it('gives every seeded account an IM password of its own, none made from its id', () => {
+    const passwords = ctx.db.users.map((u) => u.chat_pwd)
+    expect(new Set(passwords).size).toBe(passwords.length)
+    for (const u of ctx.db.users) expect(u.chat_pwd).toMatch(/^[0-9a-f]{18}$/)
   })
 })

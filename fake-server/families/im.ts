@@ -1,6 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { WebSocket } from 'ws'
 import type { Family } from '../context'
+import { SESSION_GONE } from '../context'
 import type { User } from '../db'
 
 /**
@@ -296,6 +297,8 @@ const family: Family = (app, ctx) => {
 
   // the server side of the app's IM init: the master secret stays here, the app gets a signed record
   app.post('/im/sign', async (req) => {
+    // a record anyone could have signed would let anyone in who knows an IM password
+    if (!ctx.userOf(req)) return SESSION_GONE
     const p = ctx.params(req)
     if (p.appkey !== undefined && p.appkey !== appkey()) return { code: 0, msg: '应用不存在' }
     const timestamp = Date.now()

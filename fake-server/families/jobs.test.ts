@@ -74,6 +74,16 @@ describe('stand-in job market', () => {
     expect(everywhere.data.length).toBeGreaterThan(30)
   })
 
+  it("gives a posted job's full picture address as it is and prefixes only a stand-in path", async () => {
+    const first = (await get<Card[]>('/user/job/job_list', feed({ pid: 1 }))).data
+    const [a, b] = first.map((c) => jobsOf(ctx.db).find((j) => j.id === c.id)!)
+    a.img = 'https://files.example.com/wr/upload/a.png'
+    b.img = 'static/demo/job/1.svg'
+    const again = (await get<Card[]>('/user/job/job_list', feed({ pid: 1 }))).data
+    expect(again.find((c) => c.id === a.id)?.img).toBe('https://files.example.com/wr/upload/a.png')
+    expect(again.find((c) => c.id === b.id)?.img).toMatch(/^http:\/\/[^/]+\/static\/demo\/job\/1\.svg$/)
+  })
+
   it('searches titles and shop names with the feed filters, and lists the search words', async () => {
     const hits = await get<Card[]>('/user/job/search_job', feed({ keywords: '服务员' }))
     expect(hits.data.length).toBeGreaterThan(0)

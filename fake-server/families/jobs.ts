@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx, Family } from '../context'
 import { fail, ok, SESSION_GONE } from '../context'
+import { absolute } from './employer'
 import type { Db, User } from '../db'
 import {
   UNIT_TEXT,
@@ -76,7 +77,8 @@ export function known(h: Here): boolean {
 export function card(job: JobRow, here: Here, origin: string) {
   return {
     id: job.id,
-    img: job.img ? `${origin}/${job.img}` : '',
+    // a posted job keeps the picture's full address; only a stand-in path takes the origin
+    img: absolute(origin, job.img),
     is_top: job.is_top,
     title: job.title,
     salary: job.salary,
@@ -226,7 +228,7 @@ const family: Family = (app, ctx) => {
     const out = []
     for (const m of merchantsOf(ctx.db).filter((x) => x.is_major === 1)) {
       const featured = sorted(pool.filter((j) => j.mid === m.mid), '0', here)[0]
-      if (featured) out.push({ mid: m.mid, img: m.img ? `${origin(req)}/${m.img}` : '', shop_name: m.shop_name, job: card(featured, here, origin(req)) })
+      if (featured) out.push({ mid: m.mid, img: absolute(origin(req), m.img), shop_name: m.shop_name, job: card(featured, here, origin(req)) })
     }
     return ok(out)
   })

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
 import type { Ctx } from '../context'
+import { rewardsOf, type RewardRow } from '../seed-membership'
 
 type Reply = { code: number; msg: string; data?: unknown; [k: string]: unknown }
 
@@ -91,5 +92,30 @@ describe('stand-in membership', () => {
   it('a member cannot buy again; a guest gets -1', async () => {
     expect(await call('POST', '/user/user/up_user_pay', MEMBER)).toMatchObject({ code: 0 })
     expect(await call('GET', '/user/user/myMembersInfo', '')).toMatchObject({ code: -1 })
+  })
+
+  it('credits only rewards still open when the membership is paid, with their ledger row', async () => {
+    const rewards = rewardsOf(ctx.db)
+    const now = Math.floor(Date.now() / 1000)
+    const from = ctx.db.users.find((u) => u.id !== 11)!.id
+    rewards.push({ id: 9001, uid: 11, from_uid: from, remark: '早已过期', umoney: '7.00', status: 1, start_time: now - 9 * 86400, end_time: now - 60 })
+    const late: RewardRow = { id: 9002, uid: 11, from_uid: from, remark: '下单后过期', umoney: '3.00', status: 1, start_time: now - 86400, end_time: now + 3600 }
+    rewards.push(late)
+    const order = await call('POST', '/user/user/up_user_pay', NEWCOMER)
+    late.end_time = now - 1
+    expect(await pay((order.data as { prepayid: string }).prepayid, NEWCOMER)).toMatchObject({ code: 1 })
+    expect(ctx.db.table<{ uid: number; money: string }>('wallets').find((w) => w.uid === 11)?.money).toBe('20.00')
+    expect(ctx.db.table<{ uid: number; money: string; type: number }>('money_logs').filter((l) => l.uid === 11)).toEqual([expect.objectContaining({ money: '20.00', type: 2 })])
+    expect(rewards.filter((r) => r.uid === 11 && r.status === 2).map((r) => r.umoney)).toEqual(['20.00'])
+  })
+
+  it("counts the package purchases of the account's own referred merchants only", async () => {
+    const count = async (token: string) => ((await call('GET', '/user/user/myMembersInfo', token)).data as { tui_merchant_meal: { num: number } }).tui_merchant_meal.num
+    expect(await count(MEMBER)).toBe(1)
+    expect(await count(NEWCOMER)).toBe(0)
+    // a purchase by a merchant nobody of the seeker's team referred
+    const stranger = ctx.db.users.find((u) => u.id === 2)!
+    ctx.db.table<{ id: number; merchant_uid: number; title: string; money: string; create_time: number }>('meal_purchases').push({ id: 9100, merchant_uid: stranger.id, title: '月度会员', money: '99.00', create_time: 0 })
+    expect(await count(MEMBER)).toBe(1)
   })
 })

@@ -5,11 +5,13 @@ import type { Db, User } from '../db'
 import { createPayOrder, type PayOrder } from './pay'
 import { summaryParts } from './jobs'
 import { addPoints, cents, pointsBalance, yuan } from '../seed-mall'
+import { moveMoney } from '../ledger'
 import {
   forecastsOf,
   LEVEL_CONFIG,
   LEVEL_LINE,
   LEVEL_NAMES,
+  levelOf,
   MEMBER_PRICE,
   mealPurchasesOf,
   NO_MEMBER,
@@ -26,23 +28,6 @@ import {
  * Every list is the session's own; the referral tree is read from the `users` table.
  */
 
-/** a wallet row of the account (the wallet pages own these tables; created here when absent) */
-export interface WalletRow {
-  uid: number
-  money: string
-  job_money: string
-}
-export interface MoneyLogRow {
-  id: number
-  uid: number
-  /** ledger kind: 2 = referral rewards */
-  type: number
-  /** 1 income, 2 expense */
-  tag: number
-  money: string
-  remark: string
-  create_time: number
-}
 /** one membership order per account while it is unpaid */
 interface MemberOrder {
   uid: number
@@ -52,7 +37,7 @@ interface MemberOrder {
 
 const now = () => Math.floor(Date.now() / 1000)
 
-export const levelOf = (u: User) => Math.max(0, Math.min(5, Math.floor(Number(u.level) || 0)))
+export { levelOf }
 
 export function directOf(db: Db, u: User): User[] {
   return u.invite_code ? db.users.filter((x) => x.id !== u.id && !x.cancelled && x.referid_code === u.invite_code) : []
@@ -71,11 +56,7 @@ export function maskPhone(phone: string): string {
 const claimable = (r: RewardRow, at = now()) => r.status === 1 && r.end_time > at
 
 export function creditWallet(db: Db, uid: number, amount: string, remark: string): void {
-  const wallets = db.table<WalletRow>('wallets')
-  let w = wallets.find((x) => x.uid === uid)
-  if (!w) wallets.push((w = { uid, money: '0.00', job_money: '0.00' }))
-  w.money = yuan(cents(w.money) + cents(amount))
-  db.table<MoneyLogRow>('money_logs').push({ id: db.nextId('money_log'), uid, type: 2, tag: 1, money: amount, remark, create_time: now() })
+  moveMoney(db, uid, 'money', cents(amount), 2, remark)
 }
 
 const family: Family = (app, ctx) => {
@@ -118,6 +99,7 @@ const family: Family = (app, ctx) => {
         .filter((r) => r.uid === me.id && r.status === 2)
         .reduce((sum, r) => sum + cents(r.umoney), 0)
       const integral = pointsBalance(db, me.id)
+      const merchants = new Set([...directOf(db, me), ...indirectOf(db, me)].filter((u) => u.is_merchant).map((u) => u.id))
       const data: Record<string, unknown> = {
         config: config(),
         integral,
@@ -126,8 +108,8 @@ const family: Family = (app, ctx) => {
         user_level_list: [...LEVEL_LINE],
         my_config: { tx_rate: own.tx_rate, zt_member: own.zt_member, jt_member: own.jt_member },
         tui_member: { my_zhitui_num: direct.length, my_jiantui_num: indirect.length, my_total_money: yuan(earned) },
-        tui_merchant: { num: [...directOf(db, me), ...indirectOf(db, me)].filter((u) => u.is_merchant).length },
-        tui_merchant_meal: { num: mealPurchasesOf(db).length },
+        tui_merchant: { num: merchants.size },
+        tui_merchant_meal: { num: mealPurchasesOf(db).filter((m) => merchants.has(m.merchant_uid)).length },
       }
       if (level >= 1 && next) {
         data.upgrade_task = {

@@ -154,4 +154,21 @@ describe('stand-in enrollment sheets', () => {
     expect(b.data.prepayid).not.toBe(a.data.prepayid)
     vi.useRealTimers()
   })
+
+  it('holds the first-purchase package when it is paid: another sheet order paid first voids its price', async () => {
+    const t = session(DEMO)
+    const first = await call('POST', '/merchant/enter_list/buy_enter', t, { num: 10, money: '9.90' })
+    const other = await call('POST', '/merchant/enter_list/buy_enter', t, { num: 50, money: '80.00' })
+    expect((await payFor(t, other.data.prepayid)).code).toBe(1)
+    expect(await payFor(t, first.data.prepayid)).toMatchObject({ code: 0, msg: '首冲套餐仅限首次购买' })
+    expect(demo().list_num).toBe(55)
+    expect(ctx.db.table<{ order_no: string; paid: boolean }>('payOrders').find((o) => o.order_no === first.data.prepayid)?.paid).toBe(false)
+  })
+
+  it('refuses purchases of a merchant its provider closed', async () => {
+    const t = session(DEMO)
+    Object.assign(demo(), { is_open: 0 })
+    expect(await call('POST', '/merchant/enter_list/buy_enter', t, { num: 5, money: '10' })).toMatchObject({ code: 0, msg: '商家已被服务商关闭，暂不能操作' })
+    expect(await call('POST', '/merchant/merchant_meal/buy_meal', t, { cid: 1, pid: 11, money: '99.00' })).toMatchObject({ code: 0, msg: '商家已被服务商关闭，暂不能操作' })
+  })
 })

@@ -4,6 +4,8 @@ import { fail, ok, SESSION_GONE } from '../context'
 import type { Db, User } from '../db'
 import { merchantsOf, type MerchantRow } from '../seed-jobs'
 import { createPayOrder, type PayOrder } from './pay'
+import { CLOSED_BY_PROVIDER, closedByProvider } from '../seed-agent'
+import { absolute } from './employer'
 
 /**
  * What an employer buys: a membership plan and enrollment sheets. The membership and the
@@ -49,6 +51,7 @@ export type MealMerchant = MerchantRow & MerchantMembershipFields
 
 export const TRIAL_NAME = '体验会员'
 export const SHEET_UNIT_PRICE = '2.00'
+const FIRST_ONLY = '首冲套餐仅限首次购买'
 const DAY = 86400
 /** a repeated purchase this soon after a paid one is taken for a retry of it */
 const RETRY_WINDOW_S = 10 * 60
@@ -196,7 +199,7 @@ function hasPaidSheets(db: Db, mid: number): boolean {
  * The order of an item: an unpaid one is handed out again, one paid within the retry window
  * is that order (its payment simulation will not charge again); otherwise a new one.
  */
-function orderFor(ctx: Ctx, me: User, m: MealMerchant, row: Omit<PurchaseRow, 'id' | 'owner' | 'order_no' | 'order_info' | 'paid_at'>, onPaid: (p: PurchaseRow) => void): Record<string, string> {
+function orderFor(ctx: Ctx, me: User, m: MealMerchant, row: Omit<PurchaseRow, 'id' | 'owner' | 'order_no' | 'order_info' | 'paid_at'>, onPaid: (p: PurchaseRow) => void, refusal?: () => string | undefined): Record<string, string> {
   const payOrders = ctx.db.table<PayOrder>('payOrders')
   const earlier = purchasesOf(ctx.db)
     .filter((p) => p.mid === m.mid && p.item === row.item)
@@ -206,10 +209,17 @@ function orderFor(ctx: Ctx, me: User, m: MealMerchant, row: Omit<PurchaseRow, 'i
     if (!paid || nowS() - earlier.paid_at <= RETRY_WINDOW_S) return earlier.order_info
   }
   const purchase: PurchaseRow = { ...row, id: ctx.db.nextId('merchant_purchase'), owner: me.id, order_no: '', order_info: {}, paid_at: 0 }
-  purchase.order_info = createPayOrder(ctx, me.id, row.money, row.kind === 'meal' ? '商家会员' : '报名单', () => {
-    purchase.paid_at = nowS()
-    onPaid(purchase)
-  })
+  purchase.order_info = createPayOrder(
+    ctx,
+    me.id,
+    row.money,
+    row.kind === 'meal' ? '商家会员' : '报名单',
+    () => {
+      purchase.paid_at = nowS()
+      onPaid(purchase)
+    },
+    refusal,
+  )
   purchase.order_no = purchase.order_info.prepayid
   purchasesOf(ctx.db).push(purchase)
   return purchase.order_info
@@ -248,6 +258,11 @@ const family: Family = (app, ctx) => {
     if (!m) return { refusal: fail('请先入驻成为商家') }
     return { me, m }
   }
+  /** a purchase: refused to a merchant its provider closed */
+  const buyer = (req: Parameters<Ctx['userOf']>[0]) => {
+    const s = session(req)
+    return s.m && closedByProvider(s.m) ? { refusal: fail(CLOSED_BY_PROVIDER) } : s
+  }
 
   app.get('/merchant/merchant_meal/info', async (req) => {
     const s = session(req)
@@ -255,13 +270,13 @@ const family: Family = (app, ctx) => {
     const user = s.me
     const origin = ctx.origin(req)
     return ok({
-      mer_info: { img: s.m.img ? `${origin}/${s.m.img}` : '', name: user.nickname || s.m.shop_name, ...membershipOf(db, s.m) },
+      mer_info: { img: absolute(origin, s.m.img), name: user.nickname || s.m.shop_name, ...membershipOf(db, s.m) },
       meal_list: mealPlansOf(db).map((p) => ({ ...p, img: `${origin}/static/demo/meal/${p.id}.svg`, price_list: p.price_list.map((o) => ({ ...o })) })),
     })
   })
 
   app.post('/merchant/merchant_meal/buy_meal', async (req) => {
-    const s = session(req)
+    const s = buyer(req)
     if (!s.m) return s.refusal
     const p = ctx.params(req)
     const plan = mealPlansOf(db).find((x) => String(x.id) === p.cid)
@@ -288,7 +303,7 @@ const family: Family = (app, ctx) => {
   })
 
   app.post('/merchant/enter_list/buy_enter', async (req) => {
-    const s = session(req)
+    const s = buyer(req)
     if (!s.m) return s.refusal
     const p = ctx.params(req)
     const text = (p.num ?? '').trim()
@@ -300,13 +315,21 @@ const family: Family = (app, ctx) => {
     const pack = sheetPackagesOf(db).find((k) => k.num === num && cents(k.money) === money)
     let first = false
     if (pack?.is_first) {
-      if (hasPaidSheets(db, m.mid)) return fail('首冲套餐仅限首次购买')
+      if (hasPaidSheets(db, m.mid)) return fail(FIRST_ONLY)
       first = true
     } else if (!pack && money !== BigInt(num) * cents(SHEET_UNIT_PRICE)!) return fail('支付金额错误')
     const yuan = `${money / 100n}.${String(money % 100n).padStart(2, '0')}`
-    const info = orderFor(ctx, s.me, m, { mid: m.mid, kind: 'enter', item: `enter:${num}:${yuan}`, money: yuan, num, first }, (row) => {
-      m.list_num = (m.list_num ?? 0) + row.num!
-    })
+    const info = orderFor(
+      ctx,
+      s.me,
+      m,
+      { mid: m.mid, kind: 'enter', item: `enter:${num}:${yuan}`, money: yuan, num, first },
+      (row) => {
+        m.list_num = (m.list_num ?? 0) + row.num!
+      },
+      // two first-purchase orders made before either is paid: only the first payment holds
+      () => (first && hasPaidSheets(db, m.mid) ? FIRST_ONLY : undefined),
+    )
     return ok(info, '下单成功')
   })
 

@@ -79,12 +79,26 @@ describe('stand-in merchant account', () => {
     const describe = '<p onclick="x()">好</p><script>alert(1)</script>'
     const logo = await upload(failed, '/merchant/merchants/upload')
     expect((await call('POST', '/merchant/merchants/enterprise_info', failed, { img: logo, first_cate: 1, second_cate: 102, reg_addr: '上海市黄浦区人民大道', scope: '', describe })).code).toBe(1)
-    expect((await call<{ describe: string; cate_text: string }>('GET', '/merchant/merchants/enterprise_info', failed)).data).toMatchObject({ describe, cate_text: '餐饮美食-西餐' })
+    // stored cleaned, as job content is
+    expect((await call<{ describe: string; cate_text: string }>('GET', '/merchant/merchants/enterprise_info', failed)).data).toMatchObject({ describe: '<p>好</p>', cate_text: '餐饮美食-西餐' })
     expect((await call('POST', '/merchant/merchants/enterprise_certification', failed, { shop_name: 'x', file_type: '01', src: photo.src, first_cate: 5, second_cate: '' })).code).toBe(0)
   })
 
-  it('the demo employer\'s reviews carry 0, 3, 4 and 6 pictures', async () => {
-    const r = await call<Array<{ user_appraise_img: string[] }>>('GET', '/merchant/merchants/user_appraise_list', session(2), { page: 1, limit: 10 })
-    expect(r.data.map((x) => x.user_appraise_img.length).sort()).toEqual([0, 3, 4, 6])
+  it("keeps the demo employer's introduction as text, and typed text as typed", async () => {
+    const demo = session(2)
+    const info = (await call<{ describe: string; img: string; first_cate: number; second_cate: number; reg_addr: string }>('GET', '/merchant/merchants/enterprise_info', demo)).data
+    expect(info.describe).not.toMatch(/[<>]/)
+    const typed = '门店 A & B，欢迎加入'
+    expect((await call('POST', '/merchant/merchants/enterprise_info', demo, { ...info, describe: typed })).code).toBe(1)
+    expect((await call<{ describe: string }>('GET', '/merchant/merchants/enterprise_info', demo)).data.describe).toBe(typed)
+  })
+
+  it("the demo employer's reviews are the ratings seekers gave on its jobs' enrollments, newest first", async () => {
+    const r = await call<Array<{ true_name: string; title: string; user_appraise_score: number; user_appraise_img: string[] }>>('GET', '/merchant/merchants/user_appraise_list', session(2), { page: 1, limit: 10 })
+    expect(r.data.map((x) => [x.true_name, x.title, x.user_appraise_score, x.user_appraise_img.length])).toEqual([
+      ['王小明', '面包房学徒', 5, 3],
+      ['林小橙', '酒店客房服务', 4, 0],
+    ])
+    expect(r.data[0].user_appraise_img.every((u) => /^http:\/\/[^/]+\/static\//.test(u))).toBe(true)
   })
 })

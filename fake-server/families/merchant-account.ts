@@ -5,11 +5,14 @@ import type { User } from '../db'
 import { buildUser, demoPassword } from '../seed'
 import { hashPassword } from '../passwords'
 import { png } from '../png'
-import type { MerchantRow } from '../seed-jobs'
+import { jobsOf, type MerchantRow } from '../seed-jobs'
+import { enrollmentsOf } from '../seed-enrollments'
+import { marketTime } from './enroll'
 import { regionTree } from '../seed-regions'
 import { merchantOf } from './posting'
 import type { StoredFile } from './uploads'
 import { absolute } from './employer'
+import { cleanHtml } from '../sanitize'
 
 /**
  * The employer's own account pages: the business card, the personal (real-name) and the
@@ -68,17 +71,6 @@ export interface EnterpriseProfileRow {
   scope: string
   reg_addr: string
   describe: string
-}
-
-export interface MerchantReviewRow {
-  mid: number
-  head_img: string
-  true_name: string
-  title: string
-  score: number
-  info: string
-  imgs: string[]
-  time: string
 }
 
 export interface IndustrySeed {
@@ -170,9 +162,9 @@ function seed(ctx: Ctx): void {
   const certs = ctx.db.table<PersonalCertRow>('merchant_certifications')
   const ents = ctx.db.table<EnterpriseCertRow>('enterprise_certifications')
   const profiles = ctx.db.table<EnterpriseProfileRow>('enterprise_profiles')
-  const reviews = ctx.db.table<MerchantReviewRow>('merchant_reviews')
 
-  // the demo employer: certified in person and as an enterprise, with a profile and reviews
+  // the demo employer: certified in person and as an enterprise, with a profile (its reviews are
+  // the ratings seekers gave on their enrollments)
   const demo = ctx.db.users.find((u) => u.id === 2)
   if (demo) {
     const m = merchantOf(ctx, demo) as AccountMerchant
@@ -185,17 +177,9 @@ function seed(ctx: Ctx): void {
         second_cate: 101,
         scope: '200-500人',
         reg_addr: '上海市黄浦区南京东路300号',
-        describe: '<p><strong>鹿鸣餐饮</strong>创立于2012年，在上海经营12家门店。</p><ul><li>弹性排班</li><li>包工作餐</li></ul><p>欢迎加入我们！</p>',
+        // typed text, as the profile's edit field keeps it
+        describe: '鹿鸣餐饮创立于2012年，在上海经营12家门店。弹性排班，包工作餐，欢迎加入我们！',
       })
-    }
-    if (!reviews.some((r) => r.mid === m.mid)) {
-      const pics = (n: number) => Array.from({ length: n }, (_, i) => `static/demo/job/${(i % 12) + 1}.svg`)
-      reviews.push(
-        { mid: m.mid, head_img: '', true_name: '王小明', title: '餐厅服务员（周末班）', score: 5, info: '老板人很好，结算准时。', imgs: [], time: '2026-11-02 18:20' },
-        { mid: m.mid, head_img: 'static/head.png', true_name: '李思雨', title: '火锅店传菜员', score: 4, info: '工作节奏快，同事很照顾新人。', imgs: pics(3), time: '2026-11-10 21:05' },
-        { mid: m.mid, head_img: '', true_name: '张伟', title: '宴会服务员（临时）', score: 3, info: '活动结束得比说好的晚。', imgs: pics(4), time: '2026-11-21 23:40' },
-        { mid: m.mid, head_img: '', true_name: '陈晓婷', title: '咖啡店咖啡师助理', score: 5, info: '学到了很多，下次还来！', imgs: pics(6), time: '2026-12-05 17:12' },
-      )
     }
   }
 
@@ -218,12 +202,6 @@ function seed(ctx: Ctx): void {
         { file_type: '03', src: seedFile(ctx, failed.id, 'b1b2c3d4e5f6a7b8c9d0e1f2', 480, 300) },
       ],
     })
-  }
-  if (!reviews.some((r) => r.mid === fm.mid)) {
-    reviews.push(
-      { mid: fm.mid, head_img: '', true_name: '周佳怡', title: '民宿前台（暑期）', score: 4, info: '环境很好，老板很客气。', imgs: ['static/demo/job/2.svg', 'static/demo/job/5.svg'], time: '2026-10-08 12:00' },
-      { mid: fm.mid, head_img: '', true_name: '何悦', title: '客房整理', score: 5, info: '活不累，按时结算。', imgs: [], time: '2026-11-15 09:30' },
-    )
   }
   if (!ents.some((e) => e.mid === fm.mid)) {
     ents.push({ mid: fm.mid, shop_name: '远山民宿', first_cate: 4, second_cate: 402, file_type: '01', src: seedFile(ctx, failed.id, 'c1b2c3d4e5f6a7b8c9d0e1f2', 480, 300), reason: '营业执照已过期' })
@@ -372,8 +350,9 @@ const family: Family = (app, ctx) => {
     const second = toId(p.second_cate)
     if (first === '' || !industryOk(first, second)) return fail('请选择行业类型')
     if (!(p.reg_addr ?? '').trim()) return fail('请选择公司地址')
-    // the introduction is kept as typed; the app sanitises it where it shows it
-    Object.assign(prof, { img: p.img, first_cate: first, second_cate: second, reg_addr: p.reg_addr, scope: p.scope ?? '', describe: p.describe ?? '' })
+    // stored cleaned like job content; the app sanitises it again where it shows it
+    const describe = await cleanHtml(p.describe ?? '')
+    Object.assign(prof, { img: p.img, first_cate: first, second_cate: second, reg_addr: p.reg_addr, scope: p.scope ?? '', describe })
     return ok(undefined, '保存成功')
   })
 
@@ -384,12 +363,26 @@ const family: Family = (app, ctx) => {
     const page = Math.max(1, Math.floor(Number(p.page) || 1))
     const limit = Math.min(50, Math.max(1, Math.floor(Number(p.limit) || 10)))
     const origin = ctx.origin(req)
-    const rows = ctx.db
-      .table<MerchantReviewRow>('merchant_reviews')
-      .filter((r) => r.mid === s.m.mid)
-      .sort((a, b) => b.time.localeCompare(a.time))
+    // the reviews are the ratings seekers gave on their enrollments to this merchant's jobs
+    const jobs = new Map(jobsOf(ctx.db).filter((j) => j.mid === s.m.mid).map((j) => [j.id, j]))
+    const rows = enrollmentsOf(ctx.db)
+      .filter((e) => jobs.has(e.job_id) && Number(e.appraise_score) > 0)
+      .sort((a, b) => b.appraise_time - a.appraise_time || b.id - a.id)
       .slice((page - 1) * limit, page * limit)
-    return ok(rows.map((r) => ({ head_img: absolute(origin, r.head_img), true_name: r.true_name, title: r.title, user_appraise_score: r.score, user_appraise_info: r.info, user_appraise_img: r.imgs.map((i) => absolute(origin, i)), user_appraise_time: r.time })))
+    return ok(
+      rows.map((e) => {
+        const u = ctx.db.users.find((x) => x.id === e.uid)
+        return {
+          head_img: absolute(origin, u?.head_img),
+          true_name: String(u?.true_name || u?.nickname || ''),
+          title: jobs.get(e.job_id)!.title,
+          user_appraise_score: e.appraise_score,
+          user_appraise_info: e.appraise_info,
+          user_appraise_img: e.appraise_img.map((i) => absolute(origin, i)),
+          user_appraise_time: marketTime(e.appraise_time),
+        }
+      }),
+    )
   })
 
   // demo switch, only on the stand-in: the platform's review of a submission

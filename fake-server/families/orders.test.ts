@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
 import type { Ctx } from '../context'
 import { standInCaller } from '../test-kit'
-import { cartOf, pointsBalance } from '../seed-mall'
+import { addPoints, cartOf, pointsBalance } from '../seed-mall'
+import { ledgerSum, moneyLogsOf, walletOf } from '../ledger'
 import { mallOrdersOf } from '../seed-orders'
 
 let app: FastifyInstance
@@ -74,7 +75,8 @@ describe('stand-in mall orders', () => {
     expect((await call('GET', '/user/order/cancel_order', { order_id: id }, t)).code).toBe(0)
     expect(pointsBalance(ctx.db, 1)).toBe(before)
     expect((await call('GET', '/user/order/order_pay', { order_id: id }, t)).code).toBe(0)
-    expect(await pay(p1.data.prepayid, t)).toMatchObject({ code: 1 })
+    // the payment sheet opened before the cancel is void: completing it is refused
+    expect(await pay(p1.data.prepayid, t)).toMatchObject({ code: 0, msg: '订单已失效，请重新发起支付' })
     expect(mallOrdersOf(ctx.db).find((o) => o.order_id === id)!.pay_status).toBe(0)
   })
 
@@ -103,5 +105,41 @@ describe('stand-in mall orders', () => {
     expect(q.goods_price.order_amount).toBe('0.00')
     const made = await call<{ order_id: number }>('GET', '/user/order/add_order', { type: 1, goods_id: 10, goods_spec_key: '', num: 1, pay_points: 1, user_money: 0, address_id: 1, checkout_key: q.checkout_key }, t)
     expect(await call('GET', '/user/order/order_pay', { order_id: made.data.order_id }, t)).toMatchObject({ code: 0, msg: '订单已支付' })
+  })
+
+  it('ships free from exactly 99.00; below it the freight applies', async () => {
+    const t = session(1)
+    const quote = (num: number) => call<Quote>('GET', '/user/order/confirm_purch', { type: 1, goods_id: 7, goods_spec_key: '', num, pay_points: 0, pay_user_money: 0, address_id: '' }, t)
+    expect((await quote(10)).data.goods_price).toMatchObject({ goods_price: '99.00', shipping_price: '0.00', order_amount: '99.00' })
+    expect((await quote(9)).data.goods_price).toMatchObject({ goods_price: '89.10', shipping_price: '10.00', order_amount: '99.10' })
+  })
+
+  it('deducts no more points or balance than the account holds, when quoted and again when ordered; the balance part has its ledger rows', async () => {
+    const t = session(1)
+    // ten earphones (1990.00): every point (1511.50 = 151.15 yuan) and the whole balance (1095.00) asked and more
+    const buy = { type: 1, goods_id: 4, goods_spec_key: '', num: 10 }
+    const quote = async () => (await call<Quote>('GET', '/user/order/confirm_purch', { ...buy, pay_points: '99999', pay_user_money: '99999', address_id: '' }, t)).data
+    const q = await quote()
+    expect([q.user_integral, q.user_money, q.goods_price.order_amount]).toEqual(['1511.50', '1095.00', '743.85'])
+    const order = (key: string) => call<{ order_id: number }>('GET', '/user/order/add_order', { ...buy, pay_points: 1, user_money: 2, address_id: 1, checkout_key: key }, t)
+
+    // points and money spent elsewhere after the quote: the order is refused and takes nothing
+    addPoints(ctx.db, 1, '-0.50', '积分兑换')
+    expect(await order(q.checkout_key)).toMatchObject({ code: 0, msg: '积分不足' })
+    addPoints(ctx.db, 1, '0.50', '积分退回')
+    walletOf(ctx.db, 1).money = '1094.99'
+    expect(await order(q.checkout_key)).toMatchObject({ code: 0, msg: '余额不足' })
+    expect([pointsBalance(ctx.db, 1), walletOf(ctx.db, 1).money]).toEqual(['1511.50', '1094.99'])
+    walletOf(ctx.db, 1).money = '1095.00'
+
+    const logs = moneyLogsOf(ctx.db).length
+    const made = await order((await quote()).checkout_key)
+    expect(made.code).toBe(1)
+    expect([pointsBalance(ctx.db, 1), walletOf(ctx.db, 1).money]).toEqual(['0.00', '0.00'])
+    expect(moneyLogsOf(ctx.db).slice(logs)).toEqual([expect.objectContaining({ uid: 1, tag: 2, money: '1095.00', purse: 'money' })])
+    expect((await call('GET', '/user/order/cancel_order', { order_id: made.data.order_id }, t)).code).toBe(1)
+    expect([pointsBalance(ctx.db, 1), walletOf(ctx.db, 1).money]).toEqual(['1511.50', '1095.00'])
+    expect(moneyLogsOf(ctx.db).slice(logs + 1)).toEqual([expect.objectContaining({ uid: 1, tag: 1, money: '1095.00', purse: 'money' })])
+    expect(ledgerSum(ctx.db, 1, 'money')).toBe(109500)
   })
 })

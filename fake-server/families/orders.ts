@@ -1,13 +1,14 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import type { Ctx, Family } from '../context'
+import type { Family } from '../context'
 import { fail, ok, SESSION_GONE } from '../context'
 import type { User } from '../db'
 import { addPoints, cartOf, cents, goodsOf, pageOf, pointsBalance, yuan } from '../seed-mall'
 import { mallOrdersOf, refundsOf, type MallOrderRow, type OrderLineRow, type RefundRow } from '../seed-orders'
 import { addressDetail, addressesOf, defaultAddress } from './addresses'
 import { cartLines, offerOf } from './mall'
-import { createPayOrder } from './pay'
+import { createPayOrder, payOrderOf } from './pay'
+import { MALL_DEDUCTION_TYPE, MALL_GIVE_BACK_TYPE, moveMoney, walletOf } from '../ledger'
 
 /**
  * Checkout, mall orders, parcels and refunds. Each account has one draft checkout: every quote
@@ -40,20 +41,6 @@ interface Draft {
   points_cents: number
   money_cents: number
   order_id?: number
-}
-
-interface WalletRow {
-  uid: number
-  money: string
-  job_money: string
-  [k: string]: unknown
-}
-
-function walletOf(ctx: Ctx, uid: number): WalletRow {
-  const wallets = ctx.db.table<WalletRow>('wallets')
-  let w = wallets.find((x) => Number(x.uid) === uid)
-  if (!w) wallets.push((w = { uid, money: '0.00', job_money: '0.00' }))
-  return w
 }
 
 const now = () => Math.floor(Date.now() / 1000)
@@ -93,7 +80,7 @@ const family: Family = (app, ctx) => {
     const pointsHave = Math.max(0, cents(pointsBalance(db, me.id)))
     const points_cents = Math.min(Math.max(0, askPoints), pointsHave, total * POINTS_PER_YUAN)
     const left = total - Math.floor(points_cents / POINTS_PER_YUAN)
-    const money_cents = Math.min(Math.max(0, askMoney), Math.max(0, cents(walletOf(ctx, me.id).money)), left)
+    const money_cents = Math.min(Math.max(0, askMoney), Math.max(0, cents(walletOf(db, me.id).money)), left)
     return { points_cents, money_cents }
   }
 
@@ -117,7 +104,7 @@ const family: Family = (app, ctx) => {
       {
         goods_list: got.lines.map((l) => ({ goods_img: abs(req, l.img), goods_name: l.goods_name, spec_key_name: l.spec_key_name, goods_price: l.goods_price, goods_num: l.goods_num })),
         goods_price: { goods_price: yuan(goods), shipping_price: shipping ? yuan(shipping) : '0.00', total_amount: yuan(total), order_amount: yuan(pay) },
-        user_money: walletOf(ctx, me.id).money,
+        user_money: walletOf(db, me.id).money,
         user_integral: pointsBalance(db, me.id),
         address: address ? { address_id: address.address_id } : {},
         checkout_key: key,
@@ -142,6 +129,9 @@ const family: Family = (app, ctx) => {
     const useMoney = p.user_money === '2' ? draft.money_cents : 0
     const total = draft.goods + draft.shipping
     const pay = total - Math.floor(usePoints / POINTS_PER_YUAN) - useMoney
+    // the quote capped the deductions by what the account had then; it may hold less by now
+    if (usePoints > cents(pointsBalance(db, me.id))) return fail('积分不足')
+    if (useMoney > cents(walletOf(db, me.id).money)) return fail('余额不足')
     const order: MallOrderRow = {
       order_id: db.nextId('mall_order'),
       uid: me.id,
@@ -165,7 +155,7 @@ const family: Family = (app, ctx) => {
       create_time: now(),
     }
     if (usePoints) addPoints(db, me.id, '-' + yuan(usePoints), '积分抵扣：' + order.order_sn)
-    if (useMoney) walletOf(ctx, me.id).money = yuan(cents(walletOf(ctx, me.id).money) - useMoney)
+    if (useMoney) moveMoney(db, me.id, 'money', -useMoney, MALL_DEDUCTION_TYPE, '商城余额抵扣：' + order.order_sn)
     if (draft.type === 0) {
       const cart = cartOf(db)
       for (let i = cart.length - 1; i >= 0; i--) if (cart[i].uid === me.id && cart[i].selected === 1) cart.splice(i, 1)
@@ -182,7 +172,10 @@ const family: Family = (app, ctx) => {
     if (o.returned) return
     o.returned = true
     if (o.points_used) addPoints(db, o.uid, yuan(o.points_used), '取消订单返还积分：' + o.order_sn)
-    if (o.money_used) walletOf(ctx, o.uid).money = yuan(cents(walletOf(ctx, o.uid).money) + o.money_used)
+    if (o.money_used) moveMoney(db, o.uid, 'money', o.money_used, MALL_GIVE_BACK_TYPE, '取消订单返还余额：' + o.order_sn)
+    // a payment sheet completed after this is refused, not taken as paid
+    const open = payOrderOf(ctx, o.pay_info?.prepayid)
+    if (open && !open.paid) open.void = true
   }
 
   app.get('/user/order/order_pay', async (req) => {

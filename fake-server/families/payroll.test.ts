@@ -90,7 +90,7 @@ describe('stand-in pay slips', () => {
   })
 
   it('markSlipPaid moves a confirmed slip to 3 and the balance once, with a wage row', async () => {
-    const slip = paySlipsOf(ctx.db).find((s) => s.uid === 1 && s.status === 2)!
+    const slip = Object.assign(paySlipsOf(ctx.db).find((s) => s.uid === 1 && s.status === 1)!, { status: 2 as const })
     const before = walletOf(ctx.db, 1).money
     const logs = moneyLogsOf(ctx.db).length
     expect(markSlipPaid(ctx.db, slip)).toBe(true)
@@ -215,6 +215,22 @@ describe("stand-in: the employer's pay slips", () => {
     expect(slipOf(DEPOSIT_SAVED)).toMatchObject({ mer_pay_status: 1, mer_pay_type: 2, all_salary: '37.50' })
     expect((await call('POST', '/merchant/job/ensure_user_pay_slip', { eid: DEPOSIT_SAVED, ...fields(), mer_pay_type: 2 }, t)).msg).toBe('工资条已支付，不能修改')
     expect((await call('GET', '/merchant/job/send_pay_slip', { eid: DEPOSIT_SAVED }, t)).code).toBe(1)
+  })
+
+  it('takes a one-day slip, pays one costing exactly the balance, and lets no other merchant release a confirmed slip', async () => {
+    const t = session(EMPLOYER)
+    const oneDay = fields({ start_time: '2027-01-02', end_time: '2027-01-02' })
+    merchant().balance = '37.50'
+    expect(await call('POST', '/merchant/job/ensure_user_pay_slip', { eid: DEPOSIT, ...oneDay, mer_pay_type: 2 }, t)).toMatchObject({ code: 1, msg: '支付成功' })
+    expect(merchant().balance).toBe('0.00')
+    expect(slipOf(DEPOSIT)).toMatchObject({ start_time: '2027-01-02', end_time: '2027-01-02', mer_pay_status: 1 })
+
+    expect((await call('POST', '/merchant/job/user_pay_slip', { eid: FULL, ...oneDay }, t)).code).toBe(1)
+    const slip = slipOf(FULL)!
+    slip.status = 2
+    const escrow = ctx.db.table<{ id: number; escrow_money: string }>('jobs').find((j) => j.id === 7)!.escrow_money
+    expect(await call('POST', '/merchant/job/pay_user_money', { id: slip.id }, session(201))).toMatchObject({ code: 0, msg: '工资条不存在' })
+    expect([slip.status, walletOf(ctx.db, 307).money, ctx.db.table<{ id: number; escrow_money: string }>('jobs').find((j) => j.id === 7)!.escrow_money]).toEqual([2, '0.00', escrow])
   })
 
   it('keeps one open WeChat order a slip: a retry gets it, changed fields void it, and it pays once', async () => {

@@ -78,6 +78,37 @@ describe('posting stand-in', () => {
     expect(await call('POST', '/merchant/job/add_job', t, form({ title: '周末服务员 二' }))).toMatchObject({ code: 0, msg: '非会员只能在线一个岗位' })
   })
 
+  it('holds the quota when postings ordered together are paid: a non-member gets one job online', async () => {
+    const newcomer = addUser(ctx.db, { mobile: '13900000008' })
+    const t = session(newcomer.id)
+    const orders = []
+    for (const title of ['周末服务员 一', '周末服务员 二', '周末服务员 三']) orders.push(await call<{ prepayid: string }>('POST', '/merchant/job/add_job', t, form({ title })))
+    expect(orders.map((o) => o.code)).toEqual([1, 1, 1])
+    const paid = []
+    for (const o of orders) paid.push(await pay(t, o.data.prepayid))
+    expect(paid.map((r) => [r.code, r.msg])).toEqual([[1, '支付成功'], [0, '非会员只能在线一个岗位'], [0, '非会员只能在线一个岗位']])
+    const m = merchantsOf(ctx.db).find((x) => x.uid === newcomer.id)!
+    expect(mine(m.mid)).toHaveLength(1)
+  })
+
+  it('refuses a closed merchant its posting, reopening, pinning, editing and hiring; pausing still works', async () => {
+    const t = session(2)
+    const m = merchantsOf(ctx.db).find((x) => x.uid === 2)!
+    const paused = jobsOf(ctx.db).find((j) => j.mid === m.mid && j.status === 4)!
+    const open = jobsOf(ctx.db).find((j) => j.mid === m.mid && j.status === 2)!
+    expect((await call('GET', '/agent/merchant/merchant_status', session(3), { id: m.mid })).msg).toBe('商家已关闭')
+    open.status = 2
+    const closed = { code: 0, msg: '商家已被服务商关闭，暂不能操作' }
+    expect(await call('POST', '/merchant/job/add_job', t, form())).toMatchObject(closed)
+    expect(await call('GET', '/merchant/job/job_status', t, { id: paused.id, status: 2 })).toMatchObject(closed)
+    expect(await call('GET', '/merchant/job/job_top', t, { id: open.id })).toMatchObject(closed)
+    expect(await call('POST', '/merchant/job/edit_job', t, { id: open.id, title: '新标题' })).toMatchObject(closed)
+    const applicant = ctx.db.table<{ id: number; job_id: number; status: number }>('enrollments').find((e) => e.status === 0 && jobsOf(ctx.db).some((j) => j.id === e.job_id && j.mid === m.mid))!
+    expect(await call('POST', '/merchant/job/enroll_status', t, { id: applicant.id, status: 1 })).toMatchObject(closed)
+    expect([paused.status, open.status, open.title === '新标题', applicant.status]).toEqual([4, 2, false, 0])
+    expect((await call('GET', '/merchant/job/job_status', t, { id: open.id, status: 4 })).code).toBe(1)
+  })
+
   it('serves the trees, titles and the template cycle', async () => {
     const t = session(2)
     expect((await call<Array<{ id: number }>>('GET', '/merchant/job/type', t, { type: 2 })).data.map((n) => n.id)).toEqual([101, 102])

@@ -6,6 +6,7 @@ import { categoryTree, jobsOf, merchantsOf, taskCategoryTree, type CategoryNode,
 import { createPayOrder, type PayOrder } from './pay'
 import { nearestCity } from './jobs'
 import { cleanHtml } from '../sanitize'
+import { CLOSED_BY_PROVIDER, closedByProvider } from '../seed-agent'
 
 /**
  * Posting a job: the category tabs with the quota verdict, the posting trees, title
@@ -90,6 +91,14 @@ export function quotaOf(ctx: Ctx, m: MerchantRow) {
   const online = onlineJobs(ctx, m.mid)
   if (!isMember(m)) return { flag: 0, type: online >= 1 ? 2 : 1 }
   return { flag: 1, type: online >= Number(m.meal_job_num ?? 0) ? 3 : 1, meal_order: { is_free: Number(m.meal_is_free) === 1 ? 1 : 0 } }
+}
+
+/** why the merchant may not put one more job online now, or undefined */
+export function quotaRefusal(ctx: Ctx, m: MerchantRow): string | undefined {
+  const q = quotaOf(ctx, m)
+  if (q.flag === 0 && q.type === 2) return '非会员只能在线一个岗位'
+  if (q.flag === 1 && q.type === 3) return '会员权益岗位数已满，无法发布岗位'
+  return undefined
 }
 
 // ---- money in cents, so that no price passes through binary rounding ----
@@ -254,9 +263,9 @@ const family: Family = (app, ctx) => {
     if (earlier) return earlier.reply
 
     const m = merchantOf(ctx, me)
-    const q = quotaOf(ctx, m)
-    if (q.flag === 0 && q.type === 2) return fail('非会员只能在线一个岗位')
-    if (q.flag === 1 && q.type === 3) return fail('会员权益岗位数已满，无法发布岗位')
+    if (closedByProvider(m)) return fail(CLOSED_BY_PROVIDER)
+    const full = quotaRefusal(ctx, m)
+    if (full) return fail(full)
 
     const form = await readForm(p)
     if (typeof form === 'string') return fail(form)
@@ -272,11 +281,19 @@ const family: Family = (app, ctx) => {
       reply = ok(undefined, `发布成功，已从余额支付${yuan(price)}元`)
     } else if (payType === 1) {
       const posting: Posting = { order_no: '', uid: me.id, mid: m.mid, job, paid: false }
-      const order = createPayOrder(ctx, me.id, yuan(price), '发布岗位：' + form.title, () => {
-        if (posting.paid) return
-        posting.paid = true
-        publish(ctx, posting.mid, posting.job)
-      })
+      const order = createPayOrder(
+        ctx,
+        me.id,
+        yuan(price),
+        '发布岗位：' + form.title,
+        () => {
+          if (posting.paid) return
+          posting.paid = true
+          publish(ctx, posting.mid, posting.job)
+        },
+        // postings ordered together must not pass the quota when they are paid one after another
+        () => quotaRefusal(ctx, m),
+      )
       posting.order_no = String(order.prepayid)
       postings().push(posting)
       reply = ok(order, '请支付')

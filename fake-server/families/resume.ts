@@ -4,6 +4,7 @@ import { fail, ok, SESSION_GONE } from '../context'
 import type { Db, User } from '../db'
 import type { NoticeRow } from './notices'
 import { summaryParts } from './jobs'
+import { attentChoices } from '../seed-enrollments'
 
 /**
  * The seeker's résumé, the daily sign-in and the balance summary of the Mine hub.
@@ -14,11 +15,13 @@ import { summaryParts } from './jobs'
  * each owned by one account. Every operation reads or writes only the session's own data.
  */
 
+// the words of the basic-information form are the résumé's: one table for every family
 /** the degrees in the order the education page offers them ... */
-export const QUALIFICATIONS = ['初中及以下', '高中', '中专', '大专', '本科', '硕士', '博士']
+export const QUALIFICATIONS = Object.values(attentChoices.qualifications)
 /** ... and the code each keeps on the users row, the same the basic-information form writes */
-const QUALIFICATION_CODES = ['0', '1', '2', '3', '4', '5', '10']
-export const IDENTITY_TEXT = ['', '学生党', '上班族', '自由者']
+const QUALIFICATION_CODES = Object.keys(attentChoices.qualifications)
+/** identity words by code (1 学生党, 2 上班族, 3 自由者) */
+export const IDENTITY_TEXT = ['', ...Object.values(attentChoices.identity)]
 
 interface Tag {
   id: number

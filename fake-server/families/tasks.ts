@@ -2,6 +2,7 @@ import type { FastifyReply } from 'fastify'
 import type { Db } from '../db'
 import type { Family } from '../context'
 import { ok } from '../context'
+import { absolute } from './employer'
 import { jobsOf, taskCategoryTree, type JobRow } from '../seed-jobs'
 import { blankEnrollment, enrollmentsOf, nextEnrollmentId } from '../seed-enrollments'
 
@@ -109,7 +110,7 @@ const family: Family = (app, ctx) => {
       .sort((a, b) => b.is_top - a.is_top || a.create_time - b.create_time)
     const list = rows.slice((page - 1) * limit, page * limit).map((j) => ({
       jid: j.id,
-      img: j.img ? `${origin}/${j.img}` : '',
+      img: absolute(origin, j.img),
       title: j.title,
       one_salary: j.one_salary,
       degree: j.degree,

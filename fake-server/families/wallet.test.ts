@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
 import type { Ctx } from '../context'
 import { netOf, validIdCard } from './wallet'
+import { ledgerSum, moneyLogsOf, walletOf } from '../ledger'
 
 type Reply<T = unknown> = { code: number; msg: string; data: T; [k: string]: unknown }
 let app: FastifyInstance
@@ -99,8 +100,52 @@ describe('stand-in wallet', () => {
     expect(Object.keys(types.types as object)).toContain('13')
     const wages = await call<Array<{ tag: number }>>('GET', '/user/user/money_log', me, { type: 13, page: 1, num: 10 })
     expect(wages.data.every((e) => e.tag === 1)).toBe(true)
-    expect(wages.money).toBe('654.00')
+    expect(wages.money).toBe('1122.00')
     expect((await call<unknown[]>('GET', '/user/user/money_log', me, { type: 0, page: 1, num: 10 })).data).toHaveLength(10)
     expect((await call('GET', '/user/user/money_log', me, { type: 0, page: 1, num: 10 })).is_look_money).toBe(1)
+  })
+
+  it('withdraws exactly the balance but no zero amount, only to an own account, with its ledger row; a refusal gives back once', async () => {
+    const me = session(1)
+    await certify(me)
+    const other = session(11)
+    await certify(other, { true_name: '小鹿', bank_card: '6217000011112222333' })
+    const card = (token: string) => call('GET', '/user/user/withdraw', token).then((r) => (r.bank_card as Array<{ id: number; flag: number }>)[0])
+    const mine = await card(me)
+    const theirs = await card(other)
+    const balance = walletOf(ctx.db, 1).money
+    const withdraw = (money: string, option = mine) => call('POST', '/user/user/withdraw', me, { money, bank_card_id: option.id, flag: option.flag })
+    const requests = () => ctx.db.table<{ uid: number }>('withdraw_logs').filter((w) => w.uid === 1).length
+    const before = requests()
+    for (const zero of ['0', '0.00', '0.0']) expect(await withdraw(zero)).toMatchObject({ code: 0, msg: '提现金额错误' })
+    expect(await withdraw('1.00', theirs)).toMatchObject({ code: 0, msg: '请选择提现银行卡' })
+    expect([requests(), walletOf(ctx.db, 1).money]).toEqual([before, balance])
+
+    const logs = moneyLogsOf(ctx.db).length
+    expect((await withdraw(balance)).code).toBe(1)
+    expect(walletOf(ctx.db, 1).money).toBe('0.00')
+    expect(moneyLogsOf(ctx.db).slice(logs)).toEqual([expect.objectContaining({ uid: 1, type: 3, tag: 2, money: balance, purse: 'money' })])
+    expect(await withdraw('0.01')).toMatchObject({ code: 0, msg: '余额不足' })
+
+    const row = ctx.db.table<{ id: number; uid: number; status: number; money: string }>('withdraw_logs').filter((w) => w.uid === 1).at(-1)!
+    expect(row.money).toBe(balance)
+    const refuse = () => app.inject({ method: 'POST', url: '/__standin/withdrawal', payload: { id: row.id, status: 2 } }).then((r) => r.json() as Reply)
+    expect((await refuse()).code).toBe(1)
+    expect((await refuse()).code).toBe(0)
+    expect(walletOf(ctx.db, 1).money).toBe(balance)
+    expect(moneyLogsOf(ctx.db).slice(logs + 1)).toEqual([expect.objectContaining({ uid: 1, type: 4, tag: 1, money: balance })])
+    expect(ledgerSum(ctx.db, 1, 'money')).toBe(Math.round(Number(balance) * 100))
+  })
+
+  it('charges the fee of the account\'s member level, the one the member pages tell it', async () => {
+    for (const uid of [1, 11]) {
+      const t = session(uid)
+      const page = await call('GET', '/user/user/withdraw', t)
+      const levels = await call<{ my_config: { tx_rate: number } }>('GET', '/user/user/myMembersInfo', t)
+      expect(page.tx_rate).toBe(String(levels.data.my_config.tx_rate))
+    }
+    expect((await call('GET', '/user/user/withdraw', session(1))).tx_rate).toBe('5')
+    const seeded = ctx.db.table<{ uid: number; kind: number; money: string; user_money: string }>('withdraw_logs').find((w) => w.uid === 1 && w.kind === 0 && w.money === '50.00')!
+    expect(seeded.user_money).toBe(netOf('50.00', '5'))
   })
 })

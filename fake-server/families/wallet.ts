@@ -4,7 +4,8 @@ import { fail, ok, SESSION_GONE } from '../context'
 import type { Db, User } from '../db'
 import { cents, yuan } from '../seed-mall'
 import { summaryParts } from './jobs'
-import type { MoneyLogRow, WalletRow } from './member-levels'
+import { withdrawalRateOf } from '../seed-membership'
+import { LEDGER_TYPES, moneyLogsOf, moveMoney, walletOf, type Purse } from '../ledger'
 
 /**
  * The seeker's wallet: the one-time real-name authentication, the payout accounts (bank cards
@@ -58,23 +59,11 @@ interface WithdrawalAnswer {
   reply: Envelope
 }
 
-export const TX_RATE = '0.6'
 const RETRY_WINDOW_S = 10 * 60
-/** ledger types and their names */
-export const LEDGER_TYPES: Record<number, string> = { 2: '邀请奖励', 3: '余额提现', 4: '提现退回', 13: '工资', 14: '岗位收入', 15: '岗位余额提现' }
 
 const now = () => Math.floor(Date.now() / 1000)
 
-export function walletOf(db: Db, uid: number): WalletRow {
-  const all = db.table<WalletRow>('wallets')
-  let w = all.find((x) => x.uid === uid)
-  if (!w) all.push((w = { uid, money: '0.00', job_money: '0.00' }))
-  return w
-}
-
-function log(db: Db, uid: number, type: number, tag: 1 | 2, money: string, remark: string, at = now()): void {
-  db.table<MoneyLogRow>('money_logs').push({ id: db.nextId('money_log'), uid, type, tag, money, remark, create_time: at })
-}
+export { walletOf }
 
 /** an ID-card number of 18 characters whose last one is its check digit */
 export function validIdCard(text: string): boolean {
@@ -102,35 +91,30 @@ function seed(db: Db): void {
   if (!seeker) return
   const logs = db.table<WithdrawalRow>('withdraw_logs')
   if (logs.some((l) => l.uid === seeker.id)) return
-  const w = walletOf(db, seeker.id)
   const t0 = now() - 40 * 86400
-  // the history behind the balances: wages, job income, rewards and earlier withdrawals
-  const moves: Array<[type: number, tag: 1 | 2, money: string, remark: string]> = [
-    [13, 1, '180.00', '工资：火锅店传菜员'],
-    [13, 1, '200.00', '工资：宴会服务员（临时）'],
-    [2, 1, '15.00', '邀请奖励：直推会员'],
-    [14, 1, '150.00', '岗位收入：超市饮料促销员'],
-    [13, 1, '88.00', '工资：奶茶店店员'],
-    [2, 1, '8.00', '邀请奖励：间推会员'],
-    [14, 1, '60.00', '岗位收入：周末试吃推广'],
-    [13, 1, '120.00', '工资：小学数学家教'],
-    [3, 2, '50.00', '余额提现'],
-    [3, 2, '30.00', '余额提现'],
-    [4, 1, '30.00', '提现退回'],
-    [15, 2, '40.00', '岗位余额提现'],
-    [13, 1, '66.00', '工资：文字录入员'],
-    [15, 2, '20.00', '岗位余额提现'],
+  // the history behind the balances (the only place they are seeded): wages, job income,
+  // rewards and earlier withdrawals
+  const moves: Array<[type: number, amount: string, remark: string]> = [
+    [13, '180.00', '工资：火锅店传菜员'],
+    [13, '200.00', '工资：宴会服务员（临时）'],
+    [2, '15.00', '邀请奖励：直推会员'],
+    [14, '150.00', '岗位收入：超市饮料促销员'],
+    [13, '88.00', '工资：奶茶店店员'],
+    [2, '8.00', '邀请奖励：间推会员'],
+    [14, '60.00', '岗位收入：周末试吃推广'],
+    [13, '120.00', '工资：小学数学家教'],
+    [3, '-50.00', '余额提现'],
+    [3, '-30.00', '余额提现'],
+    [4, '30.00', '提现退回'],
+    [15, '-40.00', '岗位余额提现'],
+    [13, '66.00', '工资：文字录入员'],
+    [15, '-20.00', '岗位余额提现'],
+    // the slip of enrollment 8 (seed-payroll.ts)
+    [13, '468.00', '工资：咖啡店咖啡师助理'],
   ]
-  let money = cents(w.money)
-  let jobMoney = cents(w.job_money)
-  moves.forEach(([type, tag, amount, remark], i) => {
-    log(db, seeker.id, type, tag, amount, remark, t0 + i * 2 * 86400)
-    const c = tag === 1 ? cents(amount) : -cents(amount)
-    if (type === 14 || type === 15) jobMoney += c
-    else money += c
+  moves.forEach(([type, amount, remark], i) => {
+    moveMoney(db, seeker.id, type === 14 || type === 15 ? 'job_money' : 'money', cents(amount), type, remark, { at: t0 + i * 2 * 86400 })
   })
-  w.money = yuan(money)
-  w.job_money = yuan(jobMoney)
   // withdrawals of every status in both balances, more than a page of the account balance
   const rows: Array<[kind: number, amount: string, status: number]> = [
     [0, '50.00', 1], [0, '30.00', 2], [0, '20.00', 1], [0, '10.00', 1], [0, '12.50', 1], [0, '8.00', 1],
@@ -138,7 +122,7 @@ function seed(db: Db): void {
     [1, '40.00', 1], [1, '20.00', 0], [1, '10.00', 2],
   ]
   rows.forEach(([kind, amount, status], i) => {
-    logs.push({ id: db.nextId('withdrawal'), uid: seeker.id, kind, money: amount, user_money: kind === 0 ? netOf(amount, TX_RATE) : amount, kh_hang: i % 2 ? '支付宝' : '招商银行', status, create_time: t0 + i * 86400 })
+    logs.push({ id: db.nextId('withdrawal'), uid: seeker.id, kind, money: amount, user_money: kind === 0 ? netOf(amount, withdrawalRateOf(seeker)) : amount, kh_hang: i % 2 ? '支付宝' : '招商银行', status, create_time: t0 + i * 86400 })
   })
 }
 
@@ -253,7 +237,7 @@ const family: Family = (app, ctx) => {
     return list
   }
 
-  const balanceField = (kind: number): 'money' | 'job_money' => (kind === 1 ? 'job_money' : 'money')
+  const balanceField = (kind: number): Purse => (kind === 1 ? 'job_money' : 'money')
 
   for (const [path, kind] of [['/user/user/withdraw', 0], ['/user/user/job_withdraw', 1]] as const) {
     app.get(
@@ -261,7 +245,7 @@ const family: Family = (app, ctx) => {
       withMe((me) => {
         const w = walletOf(db, me.id)
         const extra: Record<string, unknown> = { money: w[balanceField(kind)], bank_card: optionsOf(me) }
-        if (kind === 0) extra.tx_rate = TX_RATE
+        if (kind === 0) extra.tx_rate = withdrawalRateOf(me)
         return ok(undefined, '获取成功', extra)
       }),
     )
@@ -288,13 +272,8 @@ const family: Family = (app, ctx) => {
     if (!amountOk(amount)) return fail('提现金额错误')
     const option = optionsOf(me).find((o) => String(o.id) === String(p.bank_card_id ?? '') && String(o.flag) === String(p.flag ?? ''))
     if (!option) return fail('请选择提现银行卡')
-    const w = walletOf(db, me.id)
-    const field = balanceField(kind)
-    const left = cents(w[field]) - cents(amount)
-    if (left < 0) return fail('余额不足')
-    w[field] = yuan(left)
-    withdrawals().push({ id: db.nextId('withdrawal'), uid: me.id, kind, money: yuan(cents(amount)), user_money: kind === 0 ? netOf(amount, TX_RATE) : yuan(cents(amount)), kh_hang: option.name, status: 0, create_time: now() })
-    log(db, me.id, kind === 0 ? 3 : 15, 2, yuan(cents(amount)), kind === 0 ? '余额提现' : '岗位余额提现')
+    if (!moveMoney(db, me.id, balanceField(kind), -cents(amount), kind === 0 ? 3 : 15, kind === 0 ? '余额提现' : '岗位余额提现')) return fail('余额不足')
+    withdrawals().push({ id: db.nextId('withdrawal'), uid: me.id, kind, money: yuan(cents(amount)), user_money: kind === 0 ? netOf(amount, withdrawalRateOf(me)) : yuan(cents(amount)), kh_hang: option.name, status: 0, create_time: now() })
     return ok(undefined, '提现申请已提交')
   }
 
@@ -316,7 +295,7 @@ const family: Family = (app, ctx) => {
   app.get(
     '/user/user/money_log',
     withMe((me, p) => {
-      const mine = db.table<MoneyLogRow>('money_logs').filter((l) => l.uid === me.id)
+      const mine = moneyLogsOf(db).filter((l) => l.uid === me.id)
       const is_look_money = Number(me.level) >= 1 ? 1 : 0
       if (p.type === undefined) return ok(undefined, '获取成功', { types: LEDGER_TYPES, is_look_money })
       const type = Number(p.type) || 0
@@ -341,10 +320,7 @@ const family: Family = (app, ctx) => {
     row.status = status
     if (status === 2) {
       // a refused request gives the amount back
-      const w = walletOf(db, row.uid)
-      const field = balanceField(row.kind)
-      w[field] = yuan(cents(w[field]) + cents(row.money))
-      log(db, row.uid, 4, 1, row.money, '提现退回')
+      moveMoney(db, row.uid, balanceField(row.kind), cents(row.money), 4, '提现退回')
     }
     return ok({ status })
   })

@@ -9,13 +9,15 @@ describe('payAndConfirm', () => {
     ['the sheet paid, the server does not know of it', { ok: true, errMsg: 'ok' }, false, 'unconfirmed'],
     ['the user closed the sheet', { ok: false, errMsg: 'cancel' }, true, 'cancelled'],
     ['the payment failed', { ok: false, errMsg: 'fail' }, true, 'failed'],
+    ['the connection dropped while paying, the server shows it paid', { ok: false, errMsg: 'unknown' }, true, 'paid'],
+    ['the connection dropped while paying, the server does not show it', { ok: false, errMsg: 'unknown' }, false, 'unconfirmed'],
   ])('%s: %s', async (_n, sheet, server, outcome) => {
     const d = installDoubles()
     d.payment.answer(sheet)
     let asked = 0
     expect(await payAndConfirm({ prepayid: 'P1' }, async () => (asked++, server))).toBe(outcome)
     expect(d.payment.calls).toEqual([{ provider: 'wxpay', orderInfo: { prepayid: 'P1' } }])
-    expect(asked).toBe(sheet.ok ? 1 : 0)
+    expect(asked).toBe(sheet.ok || sheet.errMsg === 'unknown' ? 1 : 0)
   })
 
   it('a confirmation that throws is no proof', async () => {

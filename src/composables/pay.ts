@@ -27,7 +27,9 @@ export const UNCONFIRMED_TEXT = '支付结果确认中，请稍后刷新'
  */
 export async function payAndConfirm(orderInfo: PaymentOrderInfo, confirm?: () => Promise<boolean>, reload?: () => unknown): Promise<PayOutcome> {
   const result = await payment.requestPayment('wxpay', orderInfo)
-  if (!result.ok) return result.errMsg === 'cancel' ? 'cancelled' : 'failed'
+  // a sheet whose connection dropped while paying does not know: the server is asked as after a success
+  const unknown = !result.ok && result.errMsg === 'unknown'
+  if (!result.ok && !(unknown && confirm)) return result.errMsg === 'cancel' ? 'cancelled' : 'failed'
   if (!confirm) return 'paid'
   if (await confirm().catch(() => false)) return 'paid'
   try {

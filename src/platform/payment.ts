@@ -8,7 +8,10 @@ export type PaymentOrderInfo = Record<string, unknown> | string
 
 export interface PaymentResult {
   ok: boolean
-  /** "cancel" when the user closed the sheet, "fail" otherwise */
+  /**
+   * "cancel" when the user closed the sheet, "unknown" when the connection dropped while it
+   * paid (the payment may have gone through), "fail" otherwise
+   */
   errMsg: string
 }
 
@@ -63,7 +66,7 @@ export function simulatedPayment(): PaymentService {
         const body = res.body as { code?: unknown; data?: { paid?: boolean } }
         return res.status === 200 && Number(body?.code) === 1 && body.data?.paid ? { ok: true, errMsg: 'ok' } : { ok: false, errMsg: 'fail' }
       } catch {
-        return { ok: false, errMsg: 'fail' }
+        return { ok: false, errMsg: 'unknown' }
       }
     },
   }

@@ -61,7 +61,9 @@ export function createActions(ctx: ActionContext) {
       const login = { username: record.username, password: record.password, is_md5: record.is_md5 }
       ctx.vault.set(JIM_LOGIN_INFO, login)
       const s = session
-      jim.login(login).then(() => {
+      // a guest's launch could not init (the server signs for a session only): init now
+      const loggingIn = jim.isInit() ? jim.login(login) : jim.init().then(() => jim.login(login))
+      loggingIn.then(() => {
         if (s !== session) return
         commit('jimLogin')
         beforeSync = []

@@ -39,12 +39,14 @@ describe('chat store', () => {
   let vault: ReturnType<typeof memorySecureStorage>
   let store: ChatStore
 
+  /** the library is ready, as after the launch's init, unless `opts` says otherwise */
   function setup(opts: ScriptedImOptions = {}, stored: Record<string, unknown> = {}) {
-    im = scriptedIm(opts)
+    im = scriptedIm({ ready: 'always', ...opts })
     installIm(im.library)
     vault = memorySecureStorage(stored)
     installSecureStorage(vault)
-    installStorage(memoryStorage())
+    // signed in: the server signs the IM init for a session
+    installStorage(memoryStorage({ lm_token: 'tok-1' }))
     installHttp(scriptedHttp().transport)
     setActivePinia(createPinia())
     store = useChatStore()
@@ -112,6 +114,17 @@ describe('chat store', () => {
       ])
     })
 
+    it('inits first when the launch could not (a guest gets no signed init), then logs in', async () => {
+      setup({ ready: 'after-init' })
+      im.on('init', { code: 0 })
+      im.on('getConversation', { code: 0, conversations: [] })
+      store.jimLogin(login)
+      await flushPromises()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(im.calls.map((c) => c.op).filter((op) => op !== 'isInit').slice(0, 2)).toEqual(['init', 'login'])
+      expect(store.hasLogin).toBe(true)
+    })
+
     it.each([['fails', imFail()], ['times out', 'timeout' as const]])('a log-in that %s changes nothing but the stored record', async (_n, answer) => {
       im.on('login', answer)
       store.jimLogin(login)
@@ -175,7 +188,7 @@ describe('chat store', () => {
 
   describe('log-out', () => {
     it('empties the state, blanks the record and makes the library ready again 500 ms later', async () => {
-      setup({}, {})
+      setup({ ready: 'after-init' })
       store.jimInit()
       await vi.advanceTimersByTimeAsync(200)
       await loggedIn([thread('cl_user_2', 'x')], [entry('cl_user_2')])

@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { imFail, scriptedIm, type ImInitRecord, type ScriptedIm } from '@/platform/im'
 import { recordingUi, installUi } from '@/platform/ui'
 import { installHttp, scriptedHttp } from '@/platform/http'
+import { installStorage, memoryStorage } from '@/platform/storage'
 import { createJim, randomStr, serverSigner, signerFor, type Jim } from './jim'
 
 const config = { jimAppkey: '0123456789abcdef01234567', jimMasterSecret: 'fedcba9876543210fedcba98' }
@@ -47,14 +48,15 @@ describe('utils/jim', () => {
     const url = 'http://standin.test/im/sign'
     const signedByServer = { appkey: config.jimAppkey, timestamp: 1767000000000, random_str: 'ab12cd34ef56ab12cd34', signature: 'f'.repeat(32) }
 
-    it('passes the server-signed record on unchanged and sends no secret', async () => {
+    it('passes the server-signed record on unchanged, asks with the session and sends no secret', async () => {
       const http = scriptedHttp()
       installHttp(http.transport)
+      installStorage(memoryStorage({ lm_token: 'tok-1' }))
       http.on('POST', 'im/sign', { code: 1, data: signedByServer })
       const j = createJim(im.library, serverSigner(url, config.jimAppkey))
       await j.init()
       expect(im.callsOf('init').map((c) => c.arg)).toEqual([{ ...signedByServer, flag: 1 }])
-      expect(http.requests[0]).toMatchObject({ method: 'POST', url, body: { appkey: config.jimAppkey } })
+      expect(http.requests[0]).toMatchObject({ method: 'POST', url, headers: { token: 'tok-1' }, body: { appkey: config.jimAppkey } })
       expect(JSON.stringify(http.requests)).not.toContain(config.jimMasterSecret)
     })
 
@@ -65,16 +67,29 @@ describe('utils/jim', () => {
     ])('an init that cannot be signed (%s) fails without reaching the library', async (_n, answer) => {
       const http = scriptedHttp()
       installHttp(http.transport)
+      installStorage(memoryStorage({ lm_token: 'tok-1' }))
       http.on('POST', 'im/sign', answer)
-      vi.spyOn(console, 'error').mockImplementation(() => {})
+      const report = vi.spyOn(console, 'error').mockImplementation(() => {})
       const j = createJim(im.library, serverSigner(url, config.jimAppkey))
       expect(await stateOf(j.init())).toBe('rejected')
       expect(im.callsOf('init')).toEqual([])
+      expect(report).toHaveBeenCalled()
+    })
+
+    it("a guest's init is not asked for and fails without a report", async () => {
+      const http = scriptedHttp()
+      installHttp(http.transport)
+      installStorage(memoryStorage())
+      const report = vi.spyOn(console, 'error').mockImplementation(() => {})
+      const j = createJim(im.library, serverSigner(url, config.jimAppkey))
+      expect(await stateOf(j.init())).toBe('rejected')
+      expect([http.sent('im/sign'), im.callsOf('init'), report.mock.calls]).toEqual([[], [], []])
     })
 
     it('the settings choose the server when a signing address is set', async () => {
       const http = scriptedHttp()
       installHttp(http.transport)
+      installStorage(memoryStorage({ lm_token: 'tok-1' }))
       http.on('POST', 'im/sign', { code: 1, data: signedByServer })
       await createJim(im.library, signerFor({ jimAppkey: config.jimAppkey, jimSignUrl: url })).init()
       expect(http.sent('im/sign')).toHaveLength(1)

@@ -2,6 +2,7 @@ import { imConfig, type ImConfig } from '@/config/im'
 import { jimMasterSecret } from '@/config/settings'
 import { networkTimeout } from '@/config/app'
 import { transport } from '@/platform/http'
+import { getText } from '@/platform/storage'
 import {
   imLibrary,
   type ImConversationReply,
@@ -57,6 +58,13 @@ export async function initRecord(config: LocalSigning, now = Date.now(), random_
  */
 export type InitSigner = () => Promise<ImInitRecord>
 
+/** a guest's init is not signed: expected, so nothing is reported */
+export class GuestNotSigned extends Error {
+  constructor() {
+    super('no session to sign for')
+  }
+}
+
 /** The client signs with the master secret: only for a server that offers no signing address. */
 export function localSigner(config: LocalSigning): InitSigner {
   return () => initRecord(config)
@@ -64,11 +72,15 @@ export function localSigner(config: LocalSigning): InitSigner {
 
 /**
  * The server signs: it answers the signing address with a fresh `random_str`, `timestamp`
- * and `signature`, which the client passes on unchanged.
+ * and `signature`, which the client passes on unchanged. It signs only for a session, so a
+ * guest's init fails and the log-in inits again.
  */
 export function serverSigner(url: string, appkey: string): InitSigner {
   return async () => {
-    const res = await transport.request({ method: 'POST', url, headers: {}, body: { appkey }, timeout: networkTimeout.request })
+    // the server signs for a signed-in session only: a guest does not ask
+    const token = getText('lm_token')
+    if (!token) throw new GuestNotSigned()
+    const res = await transport.request({ method: 'POST', url, headers: { token }, body: { appkey }, timeout: networkTimeout.request })
     const body = res.body as { code?: unknown; data?: Partial<ImInitRecord> } | undefined
     const d = body && typeof body === 'object' && Number(body.code) === 1 ? body.data : undefined
     if (res.status !== 200 || !d || typeof d.random_str !== 'string' || typeof d.signature !== 'string' || !Number.isFinite(Number(d.timestamp))) {
@@ -135,7 +147,7 @@ export function createJim(lib: ImLibrary, signing: InitSigner | LocalSigning): J
       sign().then(
         (record) => adapt(() => lib.init(record)),
         (e: unknown) => {
-          console.error('IM init could not be signed', e instanceof Error ? e.message : '')
+          if (!(e instanceof GuestNotSigned)) console.error('IM init could not be signed', e instanceof Error ? e.message : '')
           return Promise.reject({ code: -1, message: 'not signed' } satisfies ImReply)
         },
       ),

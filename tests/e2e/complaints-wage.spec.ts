@@ -73,6 +73,6 @@ test('pay slips: one is confirmed, another disputed, and the paid ones load a se
   await top(page).locator('.van-tab', { hasText: '已完成' }).click()
   await expect(slips).toHaveCount(10)
   await top(page).locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await expect(slips).toHaveCount(12)
-  expect(standIn.ctx.db.table<{ status: number; uid: number }>('pay_slips').filter((s) => s.uid === 1 && s.status === 2)).toHaveLength(2)
+  await expect(slips).toHaveCount(13)
+  expect(standIn.ctx.db.table<{ status: number; uid: number }>('pay_slips').filter((s) => s.uid === 1 && s.status === 2)).toHaveLength(1)
 })

@@ -71,7 +71,8 @@ test('the failed-certification employer edits the card, certifies in person and 
   await expect(top(page).locator('.cate-text')).toHaveText('酒店住宿-民宿')
   await expect(top(page).locator('.scope')).toHaveText('暂未填写')
   await top(page).getByRole('tab', { name: '用户评价' }).click()
-  await expect(top(page).locator('.review')).toHaveCount(2)
+  // no job of this employer was rated yet
+  await expect(top(page).locator('.review')).toHaveCount(0)
   await shot(page, 'shop-info')
   await top(page).getByRole('tab', { name: '公司概况' }).click()
   await top(page).getByRole('button', { name: '修改企业信息' }).click()

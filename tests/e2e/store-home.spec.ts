@@ -82,8 +82,8 @@ test('the employer filters, labels and withdraws applicants, reads the jobs bann
   await top(page).locator('.store-footer-item', { hasText: '我的' }).click()
   await expect(top(page).locator('.profile-name')).toHaveText('陆明')
   await expect(top(page).locator('.menu-row', { hasText: '报名单' })).toContainText('5份')
-  // two slips of their own seed and the demo seeker's confirmed and disputed ones
-  await expect(top(page).locator('.menu-row', { hasText: '工资条' })).toContainText('待处理4')
+  // two slips of their own seed and the demo seeker's disputed one
+  await expect(top(page).locator('.menu-row', { hasText: '工资条' })).toContainText('待处理3')
   await shot(page, 'store-mine')
 
   // 消息: the chats with applicants, one of them unread, and the footer's dot

@@ -9,7 +9,8 @@ import { useChatStore, type ChatStore } from '@/store'
  * Install the platform doubles first, then `imDouble()`, then mount the app.
  */
 export function imDouble(): ScriptedIm {
-  const im = scriptedIm()
+  // ready, as after the launch's init of a signed-in app
+  const im = scriptedIm({ ready: 'always' })
   installIm(im.library)
   installSecureStorage(memorySecureStorage())
   return im

@@ -48,10 +48,30 @@ describe('personal certification, step 2', () => {
     expect(posts()).toEqual([
       { true_name: '王&鹿=鸣#%', idno: '31010119900101123X', province_code: '310000', city_code: '310100', district_code: '310101', adress: '南京东路300号&2=#楼%', img: [{ file_type: '02', src: 'uploads/a' }, { file_type: '03', src: 'uploads/b' }] },
     ])
-    expect(d.ui.toastTexts().slice(-2)).toEqual(['提交成功', '操作过快！'])
+    // the gate is shut after the success: the second tap reaches nothing
+    expect(d.ui.toastTexts()).toEqual(['请上传身份证照', '提交成功'])
     await vi.advanceTimersByTimeAsync(1000)
     expect(d.navLog().at(-1)).toBe('navigateTo /pages/store/index?home_nav=3')
     setHistoryHost(noHistory)
+  })
+
+  it('after a slow success the gate stays shut until the page has left: a tap once the tap guard reopens sends nothing', async () => {
+    await openWith(values)
+    d.http.onUpload(() => ({ status: 200, data: JSON.stringify({ code: 1, msg: 'ok', data: { src: 'uploads/b', url: 'http://pics.test/b.png' } }) }))
+    ;(app.top().querySelectorAll('.photo-box')[1] as HTMLElement).click()
+    await flushPromises()
+    let answer: (v: unknown) => void = () => {}
+    d.http.on('POST', 'merchant/merchants/merchant_certification', () => new Promise((r) => (answer = r)), { code: 0, msg: '请勿重复提交' })
+    await app.tap('提交认证')
+    await vi.advanceTimersByTimeAsync(1200)
+    answer({ code: 1, msg: '提交成功' })
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(400)
+    await app.tap('提交认证')
+    await vi.advanceTimersByTimeAsync(600)
+    expect(posts()).toHaveLength(1)
+    expect(d.ui.toastTexts()).toEqual(['提交成功'])
+    expect(d.navLog().at(-1)).toBe('navigateTo /pages/store/index?home_nav=3')
   })
 
   it('a reload of step 2 keeps the step-1 values for the session, and a success forgets them', async () => {

@@ -1,0 +1,114 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from './server'
+import type { Ctx } from './context'
+import { standInCaller } from './test-kit'
+import { ledgerSum, moneyLogsOf, walletsOf } from './ledger'
+import { cents, pointsBalance, pointsLogOf } from './seed-mall'
+import { paySlipsOf } from './seed-payroll'
+import { enrollmentsOf } from './seed-enrollments'
+import { merchantsOf } from './seed-jobs'
+
+let app: FastifyInstance
+let ctx: Ctx
+const { call, session } = standInCaller(() => app, () => ctx)
+const post = (url: string, payload: Record<string, unknown>, token?: string) => app.inject({ method: 'POST', url, payload, headers: token ? { token } : {} }).then((r) => r.json() as { code: number; msg: string; data: never })
+const paySheet = (prepayid: string, token: string) => post('/api/pay/simulate', { prepayid, result: 'success' }, token)
+
+beforeEach(async () => {
+  ;({ app, ctx } = await buildServer({ distDir: undefined }))
+})
+
+/** every account's balances are what its ledger rows add up to, and none is below zero */
+function books() {
+  const uids = new Set([...walletsOf(ctx.db).map((w) => Number(w.uid)), ...moneyLogsOf(ctx.db).map((l) => l.uid)])
+  return [...uids].map((uid) => {
+    const w = walletsOf(ctx.db).find((x) => Number(x.uid) === uid)
+    return { uid, money: cents(w?.money ?? '0'), job_money: cents(w?.job_money ?? '0'), ledger_money: ledgerSum(ctx.db, uid, 'money'), ledger_job_money: ledgerSum(ctx.db, uid, 'job_money') }
+  })
+}
+
+function expectBooksBalance() {
+  for (const b of books()) {
+    expect({ uid: b.uid, money: b.ledger_money, job_money: b.ledger_job_money }).toEqual({ uid: b.uid, money: b.money, job_money: b.job_money })
+    expect(Math.min(b.money, b.job_money)).toBeGreaterThanOrEqual(0)
+  }
+  for (const uid of new Set(pointsLogOf(ctx.db).map((r) => r.uid))) expect(cents(pointsBalance(ctx.db, uid))).toBeGreaterThanOrEqual(0)
+  for (const m of merchantsOf(ctx.db)) expect(cents(m.balance ?? '0')).toBeGreaterThanOrEqual(0)
+}
+
+describe('the stand-in as one marketplace of record', () => {
+  it('seeds books that balance and slips that agree with their enrollments', async () => {
+    expectBooksBalance()
+    for (const e of enrollmentsOf(ctx.db).filter((x) => x.status === 2 || x.status === 5)) {
+      const slip = paySlipsOf(ctx.db).find((s) => s.eid === e.id)
+      if (slip) expect({ eid: e.id, status: slip.status }).toEqual({ eid: e.id, status: 3 })
+    }
+    // the settled enrollment 8 reads 工资已发放: its slip is paid and cannot be released again
+    const slip = paySlipsOf(ctx.db).find((s) => s.eid === 8)!
+    expect(await call('POST', '/merchant/job/pay_user_money', { id: slip.id }, session(2))).toMatchObject({ code: 0, msg: '工资已支付' })
+    // one balance for the demo seeker wherever it is shown
+    const t = session(1)
+    const quote = await call<{ user_money: string }>('GET', '/user/order/confirm_purch', { type: 1, goods_id: 1, goods_spec_key: '', num: 1, pay_points: 0, pay_user_money: 0 }, t)
+    const summary = await call('GET', '/user/user/yuecenter', {}, t)
+    const withdraw = await call('GET', '/user/user/withdraw', {}, t)
+    expect([quote.data.user_money, summary.money, withdraw.money]).toEqual(['1095.00', '1095.00', '1095.00'])
+  })
+
+  it('replays a busy day: wages, withdrawals and their refusal, purchases, orders, cancels, refunds; every ledger adds up', async () => {
+    const seeker = session(1)
+    const newcomer = session(11)
+    const employer = session(2)
+
+    // wages: the employer writes, sends and releases a slip; the worker confirms it
+    const fields = { salary: '30.00', salary_unit: 1, salary_unit_num: '4', start_time: '2027-01-02', end_time: '2027-01-02' }
+    expect((await call('POST', '/merchant/job/user_pay_slip', { eid: 107, ...fields }, employer)).code).toBe(1)
+    expect((await call('GET', '/merchant/job/send_pay_slip', { eid: 107 }, employer)).code).toBe(1)
+    const slip = paySlipsOf(ctx.db).find((s) => s.eid === 107)!
+    expect((await call('GET', '/user/job/pay_slip_sure', { id: slip.id }, session(slip.uid))).code).toBe(1)
+    expect((await call('POST', '/merchant/job/pay_user_money', { id: slip.id }, employer)).code).toBe(1)
+    expect((await call('POST', '/merchant/job/pay_user_money', { id: slip.id }, employer)).code).toBe(0)
+
+    // withdrawals of both balances, one refused and given back, one paid out, one beyond the balance
+    await call('POST', '/user/user/Certification', { true_name: '小橙', identity_card: '11010519491231002X', bank_card: '6222021234567890', bank_name: '招商银行', mobile: '13800000001' }, seeker)
+    const card = ((await call('GET', '/user/user/withdraw', {}, seeker)).bank_card as Array<{ id: number; flag: number }>)[0]
+    const withdraw = (path: string, money: string) => call('POST', path, { money, bank_card_id: card.id, flag: card.flag }, seeker)
+    expect((await withdraw('/user/user/withdraw', '100.00')).code).toBe(1)
+    expect((await withdraw('/user/user/job_withdraw', '150.00')).code).toBe(1)
+    expect((await withdraw('/user/user/job_withdraw', '0.01')).code).toBe(0)
+    const mine = ctx.db.table<{ id: number; uid: number; status: number }>('withdraw_logs').filter((w) => w.uid === 1 && w.status === 0)
+    for (const [row, status] of [[mine.at(-2)!, 2], [mine.at(-1)!, 1]] as const) expect((await post('/__standin/withdrawal', { id: row.id, status })).code).toBe(1)
+
+    // a membership purchase credits the newcomer's invitation reward and points
+    const member = await call<{ prepayid: string }>('POST', '/user/user/up_user_pay', {}, newcomer)
+    expect((await paySheet(member.data.prepayid, newcomer)).code).toBe(1)
+
+    // mall orders with points and balance: one cancelled (its late payment refused), one refunded, one paid in full by deductions
+    const order = async (token: string, goods_id: number, num: number, points: string, money: string) => {
+      const buy = { type: 1, goods_id, goods_spec_key: '', num }
+      const q = await call<{ checkout_key: string }>('GET', '/user/order/confirm_purch', { ...buy, pay_points: points, pay_user_money: money }, token)
+      const made = await call<{ order_id: number }>('GET', '/user/order/add_order', { ...buy, pay_points: 1, user_money: 2, address_id: 1, checkout_key: q.data.checkout_key }, token)
+      expect(made.code).toBe(1)
+      return made.data.order_id
+    }
+    const cancelled = await order(seeker, 1, 2, '500', '10')
+    const sheet = await call<{ prepayid: string }>('GET', '/user/order/order_pay', { order_id: cancelled }, seeker)
+    expect((await call('GET', '/user/order/cancel_order', { order_id: cancelled }, seeker)).code).toBe(1)
+    expect((await paySheet(sheet.data.prepayid, seeker)).code).toBe(0)
+    const refunded = await order(seeker, 9, 3, '20', '2')
+    const sheet2 = await call<{ prepayid: string }>('GET', '/user/order/order_pay', { order_id: refunded }, seeker)
+    expect((await paySheet(sheet2.data.prepayid, seeker)).code).toBe(1)
+    const refund = await call<{ id: number }>('GET', '/user/order/return_goods', { order_id: refunded, reason: '质量问题', describe: '坏了', imgs: 'http://files.test/a.png' }, seeker)
+    expect((await post('/__standin/mall/refund', { id: refund.data.id, status: 1 })).code).toBe(1)
+    await order(seeker, 10, 1, '99999', '99999')
+
+    // the whole balance withdrawn after a quote: the order is refused, nothing goes below zero
+    const q = await call<{ checkout_key: string; user_money: string }>('GET', '/user/order/confirm_purch', { type: 1, goods_id: 4, goods_spec_key: '', num: 10, pay_points: 0, pay_user_money: '99999' }, seeker)
+    expect((await withdraw('/user/user/withdraw', q.data.user_money)).code).toBe(1)
+    expect(await call('GET', '/user/order/add_order', { type: 1, goods_id: 4, goods_spec_key: '', num: 10, pay_points: 0, user_money: 2, address_id: 1, checkout_key: q.data.checkout_key }, seeker)).toMatchObject({ code: 0, msg: '余额不足' })
+
+    expectBooksBalance()
+    const kinds = new Set(moneyLogsOf(ctx.db).filter((l) => l.create_time > Date.now() / 1000 - 60).map((l) => l.type))
+    expect([...kinds].sort((a, b) => a - b)).toEqual([2, 3, 4, 13, 15, 16, 17])
+  })
+})
