@@ -69,6 +69,8 @@ describe('RichText sanitising', () => {
     expect(root.querySelector('td')?.getAttribute('colspan')).toBe('2')
     const imgs = root.querySelectorAll('img')
     expect([...imgs].map((i) => i.getAttribute('src'))).toEqual(['https://cdn.test/a.png', 'data:image/png;base64,iVBORw0KGgo='])
+    // the author's text stays; a picture without one is marked as decoration
+    expect([...imgs].map((i) => i.getAttribute('alt'))).toEqual(['a', ''])
   })
 
   // hostile layouts: each must lose what lets it leave the article's box or borrow the app's ways

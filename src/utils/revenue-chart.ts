@@ -23,8 +23,28 @@ export function chartSize(windowWidth: number): { cWidth: number; cHeight: numbe
   return { cWidth: Math.round(windowWidth), cHeight: Math.round((500 * windowWidth) / 750) }
 }
 
+/** a period with no category or no figure at all draws no chart: the box says "暂无数据" */
+export const hasRevenue = (categories: string[], series: RevenueSeries[]) => categories.length > 0 && series.some((s) => s.data.length > 0)
+
+/**
+ * Where each point's label sits: above the point on the higher line, below it on a lower one,
+ * so that a label never lies on the other series' line through the same category.
+ */
+export function labelPlaces(series: RevenueSeries[]): Array<Array<'top' | 'bottom'>> {
+  return series.map((s, i) =>
+    s.data.map((v, j) => {
+      const others = series.filter((_, k) => k !== i).map((o) => o.data[j]).filter((x) => typeof x === 'number' && !Number.isNaN(x))
+      if (others.length === 0) return 'top'
+      const highest = Math.max(...others)
+      // on equal values the first series keeps the top
+      return v > highest || (v === highest && series.findIndex((o) => o.data[j] === v) === i) ? 'top' : 'bottom'
+    }),
+  )
+}
+
 export function revenueOptions(categories: string[], series: RevenueSeries[]) {
   const scrolls = categories.length > VISIBLE
+  const places = labelPlaces(series)
   return {
     backgroundColor: '#FFFFFF',
     animation: false,
@@ -47,15 +67,15 @@ export function revenueOptions(categories: string[], series: RevenueSeries[]) {
       : [],
     xAxis: { type: 'category' as const, data: [...categories], boundaryGap: true, splitLine: { show: false }, axisLabel: { fontSize: 13 } },
     yAxis: { type: 'value' as const, splitLine: { show: true, lineStyle: { type: 'dashed' as const, color: '#cccccc' } }, axisLabel: { formatter: yTick } },
-    series: series.map((s) => ({
+    series: series.map((s, i) => ({
       name: s.name,
       type: 'line' as const,
       smooth: false,
       showSymbol: true,
       symbol: 'circle',
       symbolSize: 6,
-      label: { show: true, fontSize: 11 },
-      data: [...s.data],
+      label: { show: true, fontSize: 11, distance: 6 },
+      data: s.data.map((value, j) => ({ value, label: { position: places[i][j] } })),
     })),
   }
 }

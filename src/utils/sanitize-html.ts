@@ -96,6 +96,8 @@ function instance(): DOMPurify {
       const src = (node.getAttribute('src') ?? '').trim()
       if (/^data:/i.test(src) && !DATA_IMAGE.test(src)) node.removeAttribute('src')
       if (currentImageStyle) node.setAttribute('style', currentImageStyle)
+      // a picture the author gave no text is decoration to a screen reader, not a file name to read out
+      if (!node.hasAttribute('alt')) node.setAttribute('alt', '')
     }
   })
   purifier = p

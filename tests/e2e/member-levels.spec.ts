@@ -26,6 +26,19 @@ test('a seeker without a level claims the invitation reward by buying membership
   await expect(vip1.locator('.buy-bar')).toContainText('￥99.00')
   await still(page)
   await shot(page, 'vip_1')
+  // both neighbours of the first card peek before any swipe; a swipe turns the carousel
+  await expect(vip1.locator('.peek-card:visible')).toHaveCount(3)
+  const box = (await vip1.locator('.peek-carousel').boundingBox())!
+  const drag = async (dx: number) => {
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width / 2 + dx, box.y + box.height / 2, { steps: 4 })
+    await page.mouse.up()
+  }
+  await drag(-120)
+  await expect(vip1.locator('.privileges th.level')).toHaveText('L2白银会员')
+  await drag(120)
+  await expect(vip1.locator('.privileges th.level')).toHaveText('L1青铜会员')
   await vip1.getByRole('button', { name: '立即开通' }).click()
   await page.locator('.pay-popup').getByRole('button', { name: '立即付款' }).click()
   await page.getByRole('button', { name: '确认支付' }).click()

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
-import { revenueOptions, tooltipLines, yTick } from '@/utils/revenue-chart'
+import { hasRevenue, labelPlaces, revenueOptions, tooltipLines, yTick } from '@/utils/revenue-chart'
 import statistical from './statistical.vue'
 
 // the canvas chart is not drawn here: the stand-in records what it is handed
@@ -89,5 +89,28 @@ describe('revenue chart options', () => {
     expect(yTick(12.4)).toBe('12元')
     expect(tooltipLines([{ axisValue: '3月', seriesName: '营收', value: 3 }, { axisValue: '3月', seriesName: '利润', value: 1 }])).toBe('3月 营收:3<br/>3月 利润:1')
     expect(revenueOptions(cats.slice(0, 4), []).dataZoom).toEqual([])
+  })
+
+  it('puts each label on the far side of the other line: above on the higher series, below on the lower, the first on top when equal', () => {
+    const series = [
+      { name: '营收', data: [5, 1, 3, 2] },
+      { name: '利润', data: [2, 4, 3, NaN] },
+    ]
+    expect(labelPlaces(series)).toEqual([
+      ['top', 'bottom', 'top', 'top'],
+      ['bottom', 'top', 'bottom', 'bottom'],
+    ])
+    const o = revenueOptions(['1月', '2月', '3月', '4月'], series)
+    expect(o.series[1].data[1]).toEqual({ value: 4, label: { position: 'top' } })
+    expect(labelPlaces([{ name: '营收', data: [1, 2] }])).toEqual([['top', 'top']])
+  })
+
+  it.each([
+    [[], [{ name: '营收', data: [] }], false],
+    [['1月'], [], false],
+    [['1月'], [{ name: '营收', data: [] }, { name: '利润', data: [] }], false],
+    [['1月'], [{ name: '营收', data: [0] }], true],
+  ])('a period of %j with %j has a chart: %s', (cats, series, shown) => {
+    expect(hasRevenue(cats, series)).toBe(shown)
   })
 })

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { Swipe } from 'vant'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
 import { navigateTo } from '@/platform/navigation/navigator'
@@ -27,8 +26,10 @@ describe('membership purchase', () => {
     await flushPromises()
   }
   const table = () => [...app.top().querySelectorAll('.privileges tr')].map((r) => [...r.children].map((c) => c.textContent))
+  // the arrow key turns the carousel as a swipe does
   const centre = async (i: number) => {
-    app.wrapper.findComponent(Swipe).vm.$emit('change', i)
+    const carousel = app.top().querySelector('.peek-carousel')!
+    for (let k = 0; k < i; k++) carousel.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }))
     await flushPromises()
   }
   const payNow = () => [...document.body.querySelectorAll<HTMLButtonElement>('.pay-popup button')].find((b) => b.textContent === '立即付款')!

@@ -1,0 +1,89 @@
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+import { test, expect, openApp, seedSession } from './fixtures'
+import { jobsOf } from '../../fake-server/seed-jobs'
+import type { Ctx } from '../../fake-server/context'
+
+/**
+ * Colours the product's look fixes (the brand's yellow and orange, the tab bars' grey); text drawn in
+ * them may stay below 4.5:1 and is the only contrast finding tolerated.
+ */
+const fixedColours = new Set(['#fbb01b', '#fb8c1b', '#627e82'])
+
+interface Finding {
+  rule: string
+  target: string
+  summary: string
+}
+
+async function findings(page: Page): Promise<Finding[]> {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .analyze()
+  const out: Finding[] = []
+  for (const v of result.violations) {
+    for (const node of v.nodes) {
+      if (v.id === 'color-contrast') {
+        const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined
+        if (data && (fixedColours.has(data.fgColor ?? '') || fixedColours.has(data.bgColor ?? ''))) continue
+      }
+      out.push({ rule: v.id, target: node.target.join(' '), summary: (node.failureSummary ?? '').split('\n').slice(0, 2).join(' ') })
+    }
+  }
+  return out
+}
+
+async function settled(page: Page) {
+  await page.waitForLoadState('networkidle')
+  // lists apply their first page after a fixed wait; pages slide in
+  await page.waitForTimeout(1300)
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+}
+
+const step4 = { tid: '11', title: '文员', type: '1', salary: '12.50', salary_unit: '1', salary_unit_num: '3', require_num: '4', salary_way: '1', deposit_way: '2', tid_one: '1', img: '', video: '' }
+const pausedJob = (ctx: Ctx) => jobsOf(ctx.db).find((j) => j.title === '餐厅领班（储备干部）')!.id
+
+/** the main page of each family of routes, and the pages with forms, ticks and stars, opened as the role that uses them */
+const pages: Array<[route: string | ((ctx: Ctx) => string), user: number | null]> = [
+  ['', null],
+  ['/pages/user/login', null],
+  ['/pages/user/msg', 1],
+  ['/pages/user/index', 1],
+  ['/pages/user/job_detail?id=2', 1],
+  ['/pages/user/order', 1],
+  ['/pages/user/order_evaluation?id=8', 1],
+  ['/pages/user/my', 1],
+  ['/pages/user/money', 1],
+  ['/pages/user/shop', 1],
+  ['/pages/user/goods_detail?id=1', 1],
+  ['/pages/user/shop_cart', 1],
+  ['/pages/user/goods_confirm?type=0', 1],
+  ['/pages/user/address', 1],
+  ['/pages/user/vip_1', 1],
+  ['/pages/bonus/bonus_pool', 1],
+  ['/pages/bonus/task_list', 1],
+  ['/pages/store/index', 2],
+  ['/pages/store/position1', 2],
+  ['/pages/store/position3?tid=11&tid_one=1&title=%E6%96%87%E5%91%98&img=', 2],
+  ['/pages/store/position5?' + new URLSearchParams(step4).toString(), 2],
+  [(ctx) => '/pages/store/revise_ask?id=' + pausedJob(ctx), 2],
+  [(ctx) => '/pages/store/station_detail?id=' + pausedJob(ctx), 2],
+  ['/pages/store/evaluate?id=106', 2],
+  ['/pages/store/person_detail?user_id=301', 2],
+  ['/pages/store/store_info', 2],
+  ['/pages/store/shop_info', 2],
+  ['/pages/agent/index', 3],
+  ['/pages/agent/statistical', 3],
+  ['/pages/agent/statistical_data', 3],
+]
+
+for (const [route, user] of pages) {
+  const name = typeof route === 'string' ? route.split('?')[0] || 'the launch page' : 'a job of the employer (' + route.toString().match(/pages\/[\w/]+/)?.[0] + ')'
+  test(`axe finds nothing on ${name} beyond the fixed colours`, async ({ page, standIn, shot }) => {
+    if (user) await seedSession(page, standIn, user)
+    await openApp(page, typeof route === 'string' ? route : route(standIn.ctx))
+    await settled(page)
+    await shot(page, 'a11y-' + name.replace(/\W+/g, '-'))
+    expect(await findings(page)).toEqual([])
+  })
+}

@@ -1,0 +1,42 @@
+import type { Page } from '@playwright/test'
+import { test, expect, openApp, seedSession } from './fixtures'
+import { addressesOf } from '../../fake-server/families/addresses'
+
+const top = (page: Page) => page.locator('.page-host:not(.page-covered)')
+
+/** how far the text of an element runs out of its card, in px (0 when it wraps inside) */
+async function overflow(page: Page, text: string, card: string): Promise<number> {
+  return top(page)
+    .locator(text)
+    .first()
+    .evaluate((el, c) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      const box = el.closest(c)!.getBoundingClientRect()
+      return Math.max(0, Math.round(range.getBoundingClientRect().right - box.right))
+    }, card)
+}
+
+for (const width of [320, 375, 430]) {
+  test(`at ${width} px the sign-in button covers no row of Mine, and an address without breaks wraps on the list and the checkout`, async ({ page, standIn }) => {
+    await page.setViewportSize({ width, height: 800 })
+    addressesOf(standIn.ctx.db)[0].address = 'Caoxibeilu88hao3louDongceJinruDatingHouZuoZhuanDiSanGeMen'.repeat(2)
+    await seedSession(page, standIn, 1)
+    await openApp(page, '/pages/user/my')
+    const sign = top(page).locator('.sign')
+    await expect(sign).toBeVisible()
+    const s = (await sign.boundingBox())!
+    for (const row of await top(page).locator('.row').all()) {
+      const r = (await row.boundingBox())!
+      const apart = s.x + s.width <= r.x || r.x + r.width <= s.x || s.y + s.height <= r.y || r.y + r.height <= s.y
+      expect(apart, await row.innerText()).toBe(true)
+    }
+
+    await openApp(page, '/pages/user/address')
+    await expect(top(page).locator('.card')).toHaveCount(2)
+    expect(await overflow(page, '.detail', '.card')).toBe(0)
+    await openApp(page, '/pages/user/goods_confirm?type=0')
+    await expect(top(page).locator('.where')).toContainText('Caoxibeilu')
+    expect(await overflow(page, '.where', '.card')).toBe(0)
+  })
+}
