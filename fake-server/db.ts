@@ -27,11 +27,17 @@ export interface User {
 export interface Db {
   users: User[]
   sessions: Map<string, number>
+  /**
+   * The next id of a kind of row (one kind per table), the one source of ids for made and seeded
+   * rows alike. Counters start above 1000: the few seeds with fixed ids the demo refers to stay below.
+   */
   nextId(kind: string): number
   /** a named table of the store, created empty on first use */
   table<T>(name: string, init?: () => T[]): T[]
   /** a named record of the store (settings, counters) */
   record<T extends object>(name: string, init: () => T): T
+  /** the names of the tables made so far */
+  tableNames(): string[]
 }
 
 export function createDb(): Db {
@@ -53,6 +59,9 @@ export function createDb(): Db {
     record<T extends object>(name: string, init: () => T) {
       if (!records.has(name)) records.set(name, init())
       return records.get(name) as T
+    },
+    tableNames() {
+      return [...tables.keys()]
     },
   }
 }

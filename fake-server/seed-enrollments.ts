@@ -211,8 +211,3 @@ export function complaintsOf(db: Db): ComplaintRow[] {
 export function enrollmentsOf(db: Db): EnrollmentRow[] {
   return db.table<EnrollmentRow>('enrollments', seed)
 }
-
-/** the next enrollment id (after the seeded ones) */
-export function nextEnrollmentId(db: Db): number {
-  return Math.max(0, ...enrollmentsOf(db).map((e) => e.id)) + 1
-}

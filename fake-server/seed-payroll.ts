@@ -76,7 +76,6 @@ export function seedPayroll(db: Db): void {
   const now = Math.floor(Date.now() / 1000)
   const enrollments = enrollmentsOf(db)
   const jobs = jobsOf(db)
-  let id = Math.max(0, ...slips.map((s) => Number(s.id) || 0)) + 1000
   for (const s of slipSeed) {
     const row: EnrollmentRow | undefined = enrollments.find((e) => e.id === s.eid)
     if (!row) continue
@@ -84,7 +83,7 @@ export function seedPayroll(db: Db): void {
     const all = yuan(Math.round(cents(s.salary) * Number(s.num)))
     const scale = s.scale ?? '10'
     const slip: PaySlipRow = {
-      id: ++id,
+      id: db.nextId('pay_slip'),
       eid: row.id,
       uid: row.uid,
       job_id: row.job_id,

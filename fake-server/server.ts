@@ -9,6 +9,7 @@ import fastifyStatic from '@fastify/static'
 import { createDb } from './db'
 import { createCtx, type Ctx, type Family, type StandInOptions } from './context'
 import { seedUsers } from './seed'
+import { honourRequestKeys } from './request-keys'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -58,6 +59,7 @@ export async function buildServer(overrides: Partial<StandInOptions> = {}): Prom
   const db = createDb()
   seedUsers(db)
   const ctx = createCtx(db, options)
+  honourRequestKeys(app, ctx)
 
   const dir = join(here, 'families')
   const files = readdirSync(dir)

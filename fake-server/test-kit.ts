@@ -19,3 +19,30 @@ export function standInCaller(app: () => FastifyInstance, ctx: () => Ctx) {
   }
   return { call, session }
 }
+
+/** a posting as step 5 sends it */
+export const postingForm = (extra: Record<string, unknown> = {}) => ({
+  title: '周末服务员 &=?#%',
+  content: '<p>迎宾点餐</p><img src="x" onerror="alert(1)"><script>alert(2)</script>',
+  img: '',
+  video: '',
+  tid: 11,
+  tid_one: 1,
+  tid_type: 1,
+  type: 1,
+  salary: '12.50',
+  salary_unit: 1,
+  salary_unit_num: 3,
+  require_num: 4,
+  salary_way: 1,
+  deposit_way: 2,
+  degree: 0,
+  model_type: 0,
+  address: '上海市黄浦区人民大道人民广场',
+  jingdu: 121.4752,
+  weidu: 31.2321,
+  contact_way: 1,
+  contact_info: '13800000002',
+  pay_type: 1,
+  ...extra,
+})

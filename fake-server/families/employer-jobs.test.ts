@@ -15,8 +15,9 @@ const session = (userId: number) => {
   ctx.db.sessions.set(token, userId)
   return token
 }
-async function call<T = unknown>(method: 'GET' | 'POST', url: string, token: string, body: Record<string, unknown> = {}): Promise<Reply<T>> {
-  const res = await app.inject(method === 'GET' ? { method, url, query: Object.fromEntries(Object.entries(body).map(([k, v]) => [k, String(v)])), headers: { token } } : { method, url, payload: body, headers: { token } })
+async function call<T = unknown>(method: 'GET' | 'POST', url: string, token: string, body: Record<string, unknown> = {}, key?: string): Promise<Reply<T>> {
+  const headers = { token, ...(key ? { 'idempotency-key': key } : {}) }
+  const res = await app.inject(method === 'GET' ? { method, url, query: Object.fromEntries(Object.entries(body).map(([k, v]) => [k, String(v)])), headers } : { method, url, payload: body, headers })
   return res.json() as Reply<T>
 }
 const job = (id: number) => jobsOf(ctx.db).find((j) => j.id === id)!
@@ -104,23 +105,22 @@ describe('employer jobs stand-in', () => {
     expect((await call<{ name: string }>('GET', '/merchant/job/job_poster', t, { id: seeded('新店开业服务员').id })).data.name).toBe('')
   })
 
-  it('pins with one open order per job, extends from the later end, and never charges twice', async () => {
+  it('pins: a retry with its key gets the same order, a payment adds its days once, a second pin right away extends again', async () => {
     const t = session(2)
-    const first = await call<{ prepayid: string }>('GET', '/merchant/job/job_top', t, { id: 2 })
-    const again = await call<{ prepayid: string }>('GET', '/merchant/job/job_top', t, { id: 2 })
+    const first = await call<{ prepayid: string }>('GET', '/merchant/job/job_top', t, { id: 2 }, 'pin-1')
+    const again = await call<{ prepayid: string }>('GET', '/merchant/job/job_top', t, { id: 2 }, 'pin-1')
     expect(again.data.prepayid).toBe(first.data.prepayid)
     await call('POST', '/api/pay/simulate', t, { prepayid: first.data.prepayid, result: 'success' })
     const end = job(2).top_end_time!
     expect(end - Math.floor(Date.now() / 1000)).toBeGreaterThanOrEqual(7 * 86400 - 2)
-    // a repeat soon after the payment gets the paid order back, and paying it again changes nothing
-    const repeat = await call<{ prepayid: string }>('GET', '/merchant/job/job_top', t, { id: 2 })
+    // the retry after the payment gets the paid order back, and paying it again changes nothing
+    const repeat = await call<{ prepayid: string }>('GET', '/merchant/job/job_top', t, { id: 2 }, 'pin-1')
     expect(repeat.data.prepayid).toBe(first.data.prepayid)
     await call('POST', '/api/pay/simulate', t, { prepayid: repeat.data.prepayid, result: 'success' })
     expect(job(2).top_end_time).toBe(end)
     expect(pinOrderOf(ctx, 2)).toHaveLength(1)
-    // a later purchase extends from the current end
-    ctx.db.table<{ job_id: number; paid_at: number }>('job_top_orders').forEach((o) => (o.paid_at -= 11 * 60 * 1000))
-    const next = await call<{ prepayid: string }>('GET', '/merchant/job/job_top', t, { id: 2 })
+    // a deliberate second pin at once is a new order and extends from the current end
+    const next = await call<{ prepayid: string }>('GET', '/merchant/job/job_top', t, { id: 2 }, 'pin-2')
     expect(next.data.prepayid).not.toBe(first.data.prepayid)
     await call('POST', '/api/pay/simulate', t, { prepayid: next.data.prepayid, result: 'success' })
     expect(job(2).top_end_time).toBe(end + 7 * 86400)

@@ -6,8 +6,8 @@ import { UNIT_TEXT, categoryTree, jobDetailOf, jobsOf, merchantsOf, taskCategory
 import { cleanHtml } from '../sanitize'
 import { enrollmentsOf } from '../seed-enrollments'
 import { createPayOrder, type PayOrder } from './pay'
-import { BLOCKED_WORD, merchantConfig, merchantOf } from './posting'
-import { absolute } from './employer'
+import { BLOCKED_WORD, merchantConfig } from './posting'
+import { absolute, merchantOf } from './employer'
 import { CLOSED_BY_PROVIDER, closedByProvider } from '../seed-agent'
 
 /**
@@ -20,8 +20,6 @@ import { CLOSED_BY_PROVIDER, closedByProvider } from '../seed-agent'
 const WAY_TEXT: Record<number, string> = { 1: '日结', 2: '周结', 3: '月结', 4: '完工结' }
 const EDUCATION_TEXT: Record<number, string> = { 1: '高中及以上', 2: '大专及以上', 3: '本科及以上', 4: '硕士及以上' }
 
-/** how long a paid pin order answers a repeat instead of a new order */
-const PIN_REPEAT_MS = 10 * 60 * 1000
 const DAY = 86400
 
 export const welfareGroups = [
@@ -154,11 +152,13 @@ const family: Family = (app, ctx) => {
   })
 
   app.post('/merchant/job/edit_job', async (req) => {
+    const p = ctx.params(req)
+    // the HTML cleaner's wait comes first: the job found below cannot change before it is written
+    const cleaned = p.content === undefined ? undefined : await cleanHtml(p.content)
     const own = ownJobToWrite(req)
     if (refused(own)) return own
     const j = own.job
     if (![1, 2, 4].includes(Number(j.status))) return fail('当前状态不可修改')
-    const p = ctx.params(req)
     const body = (req.body ?? {}) as Record<string, unknown>
     const code = (k: string, lo: number, hi: number, keep: number | undefined): number | undefined | string => {
       const v = p[k]
@@ -199,7 +199,7 @@ const family: Family = (app, ctx) => {
 
     const title = p.title === undefined ? j.title : p.title
     if (!title.trim()) return fail('请输入岗位标题')
-    const content = p.content === undefined ? (j.content ?? '') : await cleanHtml(p.content)
+    const content = cleaned ?? j.content ?? ''
 
     // pay, headcount, the job type and the escrow stay as posted, whatever the body says
     Object.assign(j, {
@@ -360,13 +360,8 @@ const family: Family = (app, ctx) => {
     if (refused(own)) return own
     const j = own.job
     if (Number(j.status) !== 2) return fail('只有招聘中的岗位可以置顶')
-    const orders = pinOrders()
-    const now = Date.now()
-    // one open order per job; a repeat shortly after a payment gets that paid order, never a new charge
-    const open = orders.find((o) => o.job_id === j.id && !o.paid_at)
-    if (open) return ok(open.order, '请支付')
-    const recent = orders.find((o) => o.job_id === j.id && o.paid_at && now - o.paid_at < PIN_REPEAT_MS)
-    if (recent) return ok(recent.order, '请支付')
+    // a retry carries the request key of its first send and gets that order again; every other
+    // request is one more pin order, which adds its days once when paid
     const row: PinOrder = { job_id: j.id, uid: own.uid, order_no: '', order: {}, paid_at: 0 }
     row.order = createPayOrder(ctx, own.uid, merchantConfig.job_top_money, '岗位置顶：' + j.title, () => {
       if (row.paid_at) return
@@ -376,7 +371,7 @@ const family: Family = (app, ctx) => {
       j.is_top = 1
     })
     row.order_no = row.order.prepayid
-    orders.push(row)
+    pinOrders().push(row)
     return ok(row.order, '请支付')
   })
 }

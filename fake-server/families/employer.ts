@@ -45,17 +45,18 @@ export function absolute(origin: string, path: unknown): string {
 }
 
 /**
- * The merchant row of an account. An account that opens the employer side for the first time
- * gets one: uncertified, without a plan, sheets or balance.
+ * The merchant row of an account, the one place where a merchant row is made. An account that
+ * opens the employer side or posts for the first time gets one: uncertified, without a plan,
+ * sheets or balance, its jobs signed with the account's name.
  */
 export function merchantOf(ctx: Ctx, user: User): MerchantRow {
   const rows = merchantsOf(ctx.db)
   let m = rows.find((x) => x.uid === user.id)
   if (!m) {
     m = {
-      mid: rows.reduce((n, x) => Math.max(n, x.mid), 0) + 1,
+      mid: ctx.db.nextId('merchant'),
       uid: user.id,
-      shop_name: '',
+      shop_name: user.nickname || '我的店铺',
       img: '',
       is_major: 0,
       status: 0,

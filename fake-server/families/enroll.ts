@@ -28,7 +28,6 @@ import {
   enrollmentsOf,
   hasBasicInfo,
   isOpenEnrollment,
-  nextEnrollmentId,
   saveBasicInfo,
   type BasicInfo,
   type EnrollmentRow,
@@ -221,7 +220,7 @@ const family: Family = (app, ctx) => {
     if (Number(job.status) !== 2) return fail('该岗位已结束报名')
     if (!hasBasicInfo(me)) return fail('请先完善基础信息')
     const t = now()
-    const row = blankEnrollment(nextEnrollmentId(ctx.db), me.id, job.id, t)
+    const row = blankEnrollment(ctx.db.nextId('enrollment'), me.id, job.id, t)
     if (job.tid_type === 2) row.finish_time = t + TASK_WINDOW_S
     enrollmentsOf(ctx.db).push(row)
     return ok(enrollReplyOf(ctx, job), job.tid_type === 2 ? '报名成功，请在规定时间内完成任务' : '报名成功')

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
 import type { Ctx } from '../context'
@@ -23,8 +23,8 @@ const session = (id: number) => {
   ctx.db.sessions.set(`t-${id}`, id)
   return `t-${id}`
 }
-const call = async (method: 'GET' | 'POST', url: string, token: string, payload: Record<string, unknown> = {}): Promise<Reply> =>
-  (await app.inject({ method, url, headers: { token }, ...(method === 'GET' ? { query: payload as Record<string, string> } : { payload }) })).json()
+const call = async (method: 'GET' | 'POST', url: string, token: string, payload: Record<string, unknown> = {}, key?: string): Promise<Reply> =>
+  (await app.inject({ method, url, headers: { token, ...(key ? { 'idempotency-key': key } : {}) }, ...(method === 'GET' ? { query: payload as Record<string, string> } : { payload }) })).json()
 const payFor = (token: string, prepayid: string) => call('POST', '/api/pay/simulate', token, { prepayid, result: 'success' })
 const demo = () => merchantsOf(ctx.db).find((m) => m.mid === 1) as MealMerchant
 const DEMO = 2
@@ -70,11 +70,12 @@ describe('stand-in merchant membership', () => {
     expect(ctx.db.table('merchant_purchases')).toHaveLength(1)
   })
 
-  it('a retry gets the same order; paying twice applies once; a new plan starts now with a new order id', async () => {
+  it('a retry with its key gets the same order; paying twice applies once; a new plan starts now with a new order id', async () => {
     const t = session(DEMO)
+    const plan1 = { cid: 1, pid: 11, money: '99.00' }
     // the demo employer runs plan 3: plan 1 starts afresh
-    const a = await call('POST', '/merchant/merchant_meal/buy_meal', t, { cid: 1, pid: 11, money: '99.00' })
-    const b = await call('POST', '/merchant/merchant_meal/buy_meal', t, { cid: 1, pid: 11, money: '99.00' })
+    const a = await call('POST', '/merchant/merchant_meal/buy_meal', t, plan1, 'buy-1')
+    const b = await call('POST', '/merchant/merchant_meal/buy_meal', t, plan1, 'buy-1')
     expect(b.data.prepayid).toBe(a.data.prepayid)
     const before = Math.floor(Date.now() / 1000)
     await payFor(t, a.data.prepayid)
@@ -85,13 +86,19 @@ describe('stand-in merchant membership', () => {
     expect(m.meal_end_time! - before).toBeLessThan(30 * 86400 + 5)
     const orderId = m.meal_order_id
     expect(orderId).toBeGreaterThan(0)
-    // within ten minutes of the payment the same purchase is that paid order, and charges nothing
-    const c = await call('POST', '/merchant/merchant_meal/buy_meal', t, { cid: 1, pid: 11, money: '99.00' })
-    expect(c.data.prepayid).toBe(a.data.prepayid)
+    // the retry after the payment still answers that paid order and charges nothing
+    expect((await call('POST', '/merchant/merchant_meal/buy_meal', t, plan1, 'buy-1')).data.prepayid).toBe(a.data.prepayid)
     const info = await call('GET', '/merchant/merchant_meal/info', t)
     expect(info.data.mer_info).toMatchObject({ meal_cid: 1, meal_name: '白银会员', meal_is_end: 0, meal_is_free: 0, meal_order_id: orderId })
     // the row keeps name and end flag for the families that read them as stored
     expect(m).toMatchObject({ meal_name: '白银会员', meal_is_end: 0 })
+    // the same plan bought again right away, deliberately, is a new order that extends the plan once more
+    const end = m.meal_end_time!
+    const c = await call('POST', '/merchant/merchant_meal/buy_meal', t, plan1, 'buy-2')
+    expect(c.data.prepayid).not.toBe(a.data.prepayid)
+    expect((await call('POST', '/merchant/merchant_meal/buy_meal', t, plan1)).data.prepayid).not.toBe(c.data.prepayid)
+    await payFor(t, c.data.prepayid)
+    expect(m.meal_end_time).toBe(end + 30 * 86400)
   })
 
   it('extends a running plan of the same id; a trial ends where the bought plan starts', async () => {
@@ -147,12 +154,14 @@ describe('stand-in enrollment sheets', () => {
     expect(demo().list_num).toBe(15)
     const offer = await call('GET', '/merchant/enter_list/enter_info', t)
     expect(offer.data.list.some((k) => k.is_first)).toBe(false)
-    vi.useFakeTimers({ now: Date.now() + 11 * 60 * 1000, toFake: ['Date'] })
     expect((await call('POST', '/merchant/enter_list/buy_enter', t, { num: 10, money: '9.90' })).msg).toBe('首冲套餐仅限首次购买')
-    // the same free quantity later is a new order
+    // the same free quantity twice, right away, is two orders and adds twice
     const b = await call('POST', '/merchant/enter_list/buy_enter', t, { num: 10, money: '20.00' })
-    expect(b.data.prepayid).not.toBe(a.data.prepayid)
-    vi.useRealTimers()
+    const c = await call('POST', '/merchant/enter_list/buy_enter', t, { num: 10, money: '20.00' })
+    expect(new Set([a.data.prepayid, b.data.prepayid, c.data.prepayid]).size).toBe(3)
+    await payFor(t, b.data.prepayid)
+    await payFor(t, c.data.prepayid)
+    expect(demo().list_num).toBe(35)
   })
 
   it('holds the first-purchase package when it is paid: another sheet order paid first voids its price', async () => {

@@ -3,15 +3,14 @@ import type { Ctx, Family } from '../context'
 import { fail, ok, SESSION_GONE } from '../context'
 import type { Db, User } from '../db'
 import { merchantsOf, type MerchantRow } from '../seed-jobs'
-import { createPayOrder, type PayOrder } from './pay'
+import { createPayOrder } from './pay'
 import { CLOSED_BY_PROVIDER, closedByProvider } from '../seed-agent'
 import { absolute } from './employer'
 
 /**
  * What an employer buys: a membership plan and enrollment sheets. The membership and the
  * sheets left live on the merchant row, where the employer home reads them back. The
- * stand-in prices every order itself, keeps one open order per merchant and item, and
- * applies a paid order once.
+ * stand-in prices every order itself and applies a paid order once.
  */
 
 export interface MealPriceOptionRow {
@@ -53,8 +52,6 @@ export const TRIAL_NAME = '体验会员'
 export const SHEET_UNIT_PRICE = '2.00'
 const FIRST_ONLY = '首冲套餐仅限首次购买'
 const DAY = 86400
-/** a repeated purchase this soon after a paid one is taken for a retry of it */
-const RETRY_WINDOW_S = 10 * 60
 
 const planSeed: MealPlanRow[] = [
   {
@@ -120,7 +117,7 @@ export interface PurchaseRow {
   mid: number
   owner: number
   kind: 'meal' | 'enter'
-  /** the item bought: one open order per merchant and item */
+  /** the item bought */
   item: string
   money: string
   cid?: number
@@ -196,18 +193,10 @@ function hasPaidSheets(db: Db, mid: number): boolean {
 }
 
 /**
- * The order of an item: an unpaid one is handed out again, one paid within the retry window
- * is that order (its payment simulation will not charge again); otherwise a new one.
+ * A new order of an item. A retry of the same purchase carries the request key of its first send
+ * and gets that answer again; every other purchase is one more order, applied once when paid.
  */
-function orderFor(ctx: Ctx, me: User, m: MealMerchant, row: Omit<PurchaseRow, 'id' | 'owner' | 'order_no' | 'order_info' | 'paid_at'>, onPaid: (p: PurchaseRow) => void, refusal?: () => string | undefined): Record<string, string> {
-  const payOrders = ctx.db.table<PayOrder>('payOrders')
-  const earlier = purchasesOf(ctx.db)
-    .filter((p) => p.mid === m.mid && p.item === row.item)
-    .at(-1)
-  if (earlier) {
-    const paid = payOrders.find((o) => o.order_no === earlier.order_no)?.paid
-    if (!paid || nowS() - earlier.paid_at <= RETRY_WINDOW_S) return earlier.order_info
-  }
+function orderFor(ctx: Ctx, me: User, row: Omit<PurchaseRow, 'id' | 'owner' | 'order_no' | 'order_info' | 'paid_at'>, onPaid: (p: PurchaseRow) => void, refusal?: () => string | undefined): Record<string, string> {
   const purchase: PurchaseRow = { ...row, id: ctx.db.nextId('merchant_purchase'), owner: me.id, order_no: '', order_info: {}, paid_at: 0 }
   purchase.order_info = createPayOrder(
     ctx,
@@ -285,7 +274,7 @@ const family: Family = (app, ctx) => {
     const money = cents(p.money)
     if (money === undefined || money !== cents(option.money)) return fail('支付金额与套餐价格不符')
     const m = s.m
-    const info = orderFor(ctx, s.me, m, { mid: m.mid, kind: 'meal', item: `meal:${plan.id}:${option.id}`, money: option.money, cid: plan.id, days: option.days }, (row) => applyMembership(db, m, row.cid!, row.days!))
+    const info = orderFor(ctx, s.me, { mid: m.mid, kind: 'meal', item: `meal:${plan.id}:${option.id}`, money: option.money, cid: plan.id, days: option.days }, (row) => applyMembership(db, m, row.cid!, row.days!))
     return ok(info, '下单成功')
   })
 
@@ -322,7 +311,6 @@ const family: Family = (app, ctx) => {
     const info = orderFor(
       ctx,
       s.me,
-      m,
       { mid: m.mid, kind: 'enter', item: `enter:${num}:${yuan}`, money: yuan, num, first },
       (row) => {
         m.list_num = (m.list_num ?? 0) + row.num!

@@ -9,9 +9,8 @@ import { jobsOf, type MerchantRow } from '../seed-jobs'
 import { enrollmentsOf } from '../seed-enrollments'
 import { marketTime } from './enroll'
 import { regionTree } from '../seed-regions'
-import { merchantOf } from './posting'
 import type { StoredFile } from './uploads'
-import { absolute } from './employer'
+import { absolute, merchantOf } from './employer'
 import { cleanHtml } from '../sanitize'
 
 /**

@@ -149,7 +149,7 @@ function employerSlips(app: FastifyInstance, ctx: Ctx): void {
     if (!slip) {
       const d = jobDetailOf(o.job)
       slip = {
-        id: Math.max(0, ...paySlipsOf(ctx.db).map((x) => Number(x.id) || 0)) + 1,
+        id: ctx.db.nextId('pay_slip'),
         eid: o.e.id,
         uid: o.e.uid,
         job_id: o.job.id,

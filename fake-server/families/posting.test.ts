@@ -5,6 +5,7 @@ import type { Ctx } from '../context'
 import { jobsOf, merchantsOf } from '../seed-jobs'
 import { addUser } from '../seed'
 import { OSS_MAX_BYTES } from './oss'
+import { postingForm } from '../test-kit'
 
 type Reply<T = unknown> = { code: number; msg: string; data: T; [k: string]: unknown }
 
@@ -17,37 +18,13 @@ const session = (userId: number) => {
   return token
 }
 
-async function call<T = unknown>(method: 'GET' | 'POST', url: string, token: string, body: Record<string, unknown> = {}): Promise<Reply<T>> {
-  const res = await app.inject(method === 'GET' ? { method, url, query: Object.fromEntries(Object.entries(body).map(([k, v]) => [k, String(v)])), headers: { token } } : { method, url, payload: body, headers: { token } })
+async function call<T = unknown>(method: 'GET' | 'POST', url: string, token: string, body: Record<string, unknown> = {}, key?: string): Promise<Reply<T>> {
+  const headers = { token, ...(key ? { 'idempotency-key': key } : {}) }
+  const res = await app.inject(method === 'GET' ? { method, url, query: Object.fromEntries(Object.entries(body).map(([k, v]) => [k, String(v)])), headers } : { method, url, payload: body, headers })
   return res.json() as Reply<T>
 }
 
-/** a posting as step 5 sends it */
-const form = (extra: Record<string, unknown> = {}) => ({
-  title: '周末服务员 &=?#%',
-  content: '<p>迎宾点餐</p><img src="x" onerror="alert(1)"><script>alert(2)</script>',
-  img: '',
-  video: '',
-  tid: 11,
-  tid_one: 1,
-  tid_type: 1,
-  type: 1,
-  salary: '12.50',
-  salary_unit: 1,
-  salary_unit_num: 3,
-  require_num: 4,
-  salary_way: 1,
-  deposit_way: 2,
-  degree: 0,
-  model_type: 0,
-  address: '上海市黄浦区人民大道人民广场',
-  jingdu: 121.4752,
-  weidu: 31.2321,
-  contact_way: 1,
-  contact_info: '13800000002',
-  pay_type: 1,
-  ...extra,
-})
+const form = postingForm
 
 const pay = (token: string, prepayid: string) => call<{ paid: boolean }>('POST', '/api/pay/simulate', token, { prepayid, result: 'success' })
 const mine = (mid: number) => jobsOf(ctx.db).filter((j) => j.mid === mid && j.title.startsWith('周末服务员'))
@@ -123,20 +100,23 @@ describe('posting stand-in', () => {
   it('keeps an unpaid posting out of every list, publishes it once paid, and never twice', async () => {
     const t = session(2)
     const before = jobsOf(ctx.db).length
-    const first = await call<{ prepayid: string }>('POST', '/merchant/job/add_job', t, form())
+    const first = await call<{ prepayid: string }>('POST', '/merchant/job/add_job', t, form(), 'post-1')
     expect(first.code).toBe(1)
     expect(jobsOf(ctx.db)).toHaveLength(before)
-    // a retry after a cancelled sheet gets the same open order
-    const again = await call<{ prepayid: string }>('POST', '/merchant/job/add_job', t, form())
+    // a retry after a lost reply carries the same key and gets the same open order
+    const again = await call<{ prepayid: string }>('POST', '/merchant/job/add_job', t, form(), 'post-1')
     expect(again.data.prepayid).toBe(first.data.prepayid)
     // another account cannot pay it
     expect(await pay(session(1), first.data.prepayid)).toMatchObject({ code: 0 })
     expect(jobsOf(ctx.db)).toHaveLength(before)
     await pay(t, first.data.prepayid)
     await pay(t, first.data.prepayid)
-    await call('POST', '/merchant/job/add_job', t, form())
+    await call('POST', '/merchant/job/add_job', t, form(), 'post-1')
     const [job] = mine(1)
     expect(mine(1)).toHaveLength(1)
+    // the same body posted again, deliberately, is a second posting
+    await pay(t, (await call<{ prepayid: string }>('POST', '/merchant/job/add_job', t, form(), 'post-2')).data.prepayid)
+    expect(mine(1)).toHaveLength(2)
     expect(job).toMatchObject({ title: '周末服务员 &=?#%', status: 2, escrow_money: '150.00', tid: 11, tid_one: 1, pid: 1, cid: 11, city_code: '310100' })
     expect(job.content).toContain('迎宾点餐')
     expect(job.content).not.toMatch(/onerror|script/)
@@ -147,11 +127,12 @@ describe('posting stand-in', () => {
     const m = merchantsOf(ctx.db).find((x) => x.uid === 2)!
     m.balance = '300.00'
     const deposit = form({ pay_type: 2, deposit_way: 1 })
-    expect(await call('POST', '/merchant/job/add_job', t, deposit)).toMatchObject({ code: 1 })
-    expect(await call('POST', '/merchant/job/add_job', t, deposit)).toMatchObject({ code: 1 })
+    expect(await call('POST', '/merchant/job/add_job', t, deposit, 'deposit-1')).toMatchObject({ code: 1 })
+    expect(await call('POST', '/merchant/job/add_job', t, deposit, 'deposit-1')).toMatchObject({ code: 1 })
     expect(m.balance).toBe('100.00')
     expect(mine(1)).toHaveLength(1)
     expect(mine(1)[0].escrow_money).toBe('200.00')
+    expect(await call('POST', '/merchant/job/add_job', t, deposit)).toMatchObject({ code: 0, msg: '余额不足，需支付200.00元' })
     expect(await call('POST', '/merchant/job/add_job', t, form({ pay_type: 2, title: '周末服务员 三' }))).toMatchObject({ code: 0, msg: '余额不足，需支付150.00元' })
     m.balance = '1000.00'
     await call('POST', '/merchant/job/add_job', t, form({ pay_type: 2, title: '周末服务员 违禁' }))

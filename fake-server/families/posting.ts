@@ -1,10 +1,9 @@
-import { createHash } from 'node:crypto'
-import type { Ctx, Envelope, Family } from '../context'
+import type { Ctx, Family } from '../context'
 import { fail, ok, SESSION_GONE } from '../context'
-import type { User } from '../db'
-import { categoryTree, jobsOf, merchantsOf, taskCategoryTree, type CategoryNode, type JobRow, type MerchantRow } from '../seed-jobs'
+import { categoryTree, jobsOf, taskCategoryTree, type CategoryNode, type JobRow, type MerchantRow } from '../seed-jobs'
 import { createPayOrder, type PayOrder } from './pay'
 import { nearestCity } from './jobs'
+import { merchantOf } from './employer'
 import { cleanHtml } from '../sanitize'
 import { CLOSED_BY_PROVIDER, closedByProvider } from '../seed-agent'
 
@@ -25,9 +24,6 @@ const ONLINE = new Set([1, 2, 4])
 
 /** a word the demo review refuses */
 export const BLOCKED_WORD = '违禁'
-
-/** how long the same account and body get the first answer again */
-const REPEAT_WINDOW_MS = 10 * 60 * 1000
 
 const titleSuggestions: Record<number, string[]> = {
   11: ['餐厅服务员', '周末兼职服务员', '高端西餐厅诚聘形象气质佳的兼职服务员，包工作餐可日结'],
@@ -56,26 +52,8 @@ export interface Posting {
   paid: boolean
 }
 
-interface Answered {
-  uid: number
-  key: string
-  at: number
-  reply: Envelope
-}
-
 export function treeOf(tidType: number): CategoryNode[] {
   return tidType === 2 ? taskCategoryTree : categoryTree
-}
-
-/** The merchant run by this account; an account that never ran one gets a fresh, non-member row. */
-export function merchantOf(ctx: Ctx, me: User): MerchantRow {
-  const rows = merchantsOf(ctx.db)
-  let m = rows.find((x) => x.uid === me.id)
-  if (!m) {
-    m = { mid: ctx.db.nextId('merchant'), uid: me.id, shop_name: me.nickname || '我的店铺', img: '', is_major: 0, meal_flag: 0, meal_is_free: 0, meal_end_time: 0, meal_job_num: 0, balance: '0.00' }
-    rows.push(m)
-  }
-  return m
 }
 
 export function isMember(m: MerchantRow, now = Date.now()): boolean {
@@ -119,14 +97,6 @@ const int = (v: string | undefined) => (v !== undefined && /^\d{1,9}$/.test(v.tr
 const inRange = (v: string | undefined, lo: number, hi: number) => {
   const n = int(v)
   return Number.isInteger(n) && n >= lo && n <= hi
-}
-
-/** the request body with stable key order, to recognise a repeat */
-function bodyKey(p: Record<string, string>): string {
-  const sorted = Object.keys(p)
-    .sort()
-    .map((k) => [k, p[k]])
-  return createHash('sha256').update(JSON.stringify(sorted)).digest('hex')
 }
 
 /** Checks the posting form; gives the text of the first fault, or the parsed job. */
@@ -213,7 +183,6 @@ function publish(ctx: Ctx, mid: number, job: JobRow): JobRow {
 
 const family: Family = (app, ctx) => {
   const postings = () => ctx.db.table<Posting>('job_postings')
-  const answered = () => ctx.db.table<Answered>('add_job_answers')
 
   app.get('/merchant/job/category', async (req) => {
     const me = ctx.userOf(req)
@@ -250,35 +219,26 @@ const family: Family = (app, ctx) => {
   })
 
   app.post('/merchant/job/add_job', async (req) => {
+    const p = ctx.params(req)
+    // all the waiting (the HTML cleaner) comes first: the checks and writes below run without a pause
+    const form = await readForm(p)
     const me = ctx.userOf(req)
     if (!me) return SESSION_GONE
     if (Number(me.merchant_is_open) !== 1) return fail('商户已被禁用')
-    const p = ctx.params(req)
-    const key = bodyKey(p)
-    const now = Date.now()
-    const list = answered()
-    for (let i = list.length - 1; i >= 0; i--) if (now - list[i].at > REPEAT_WINDOW_MS) list.splice(i, 1)
-    // a retry of the same posting (cancelled sheet, lost reply, double send) gets the first answer
-    const earlier = list.find((a) => a.uid === me.id && a.key === key)
-    if (earlier) return earlier.reply
-
     const m = merchantOf(ctx, me)
     if (closedByProvider(m)) return fail(CLOSED_BY_PROVIDER)
     const full = quotaRefusal(ctx, m)
     if (full) return fail(full)
-
-    const form = await readForm(p)
     if (typeof form === 'string') return fail(form)
     const price = form.deposit_way === 1 ? cents(merchantConfig.task_bond_money) : cents(p.salary.trim()) * BigInt(form.salary_unit_num!) * BigInt(form.require_num!)
     const job: JobRow = { ...form, id: 0, mid: m.mid, status: 0, create_time: 0, escrow_money: yuan(price) }
     const payType = int(p.pay_type)
-    let reply: Envelope
     if (payType === 2) {
       const balance = cents(m.balance && MONEY.test(m.balance) ? m.balance : '0')
       if (balance < price) return fail(`余额不足，需支付${yuan(price)}元`)
       m.balance = yuan(balance - price)
       publish(ctx, m.mid, job)
-      reply = ok(undefined, `发布成功，已从余额支付${yuan(price)}元`)
+      return ok(undefined, `发布成功，已从余额支付${yuan(price)}元`)
     } else if (payType === 1) {
       const posting: Posting = { order_no: '', uid: me.id, mid: m.mid, job, paid: false }
       const order = createPayOrder(
@@ -296,10 +256,9 @@ const family: Family = (app, ctx) => {
       )
       posting.order_no = String(order.prepayid)
       postings().push(posting)
-      reply = ok(order, '请支付')
-    } else return fail('请选择支付方式')
-    list.push({ uid: me.id, key, at: now, reply })
-    return reply
+      return ok(order, '请支付')
+    }
+    return fail('请选择支付方式')
   })
 }
 export default family

@@ -4,7 +4,7 @@ import type { Family } from '../context'
 import { ok } from '../context'
 import { absolute } from './employer'
 import { jobsOf, taskCategoryTree, type JobRow } from '../seed-jobs'
-import { blankEnrollment, enrollmentsOf, nextEnrollmentId } from '../seed-enrollments'
+import { blankEnrollment, enrollmentsOf } from '../seed-enrollments'
 
 /**
  * Novice tasks: jobs of kind 2 (timed tasks) under the task categories. A task the account
@@ -46,9 +46,8 @@ export function seedTasks(db: Db): void {
   const jobs = jobsOf(db)
   // seeded once: timed tasks of the seeker categories (job detail cases) are no novice tasks
   if (jobs.some((j) => j.tid_type === 2 && taskCategoryTree.some((c) => c.id === j.pid))) return
-  let id = Math.max(0, ...jobs.map((j) => j.id))
   taskSeed.forEach(([title, pic, top, salary, degree, model_type, pid, cid, label], i) => {
-    id++
+    const id = db.nextId('job')
     const row: TaskRow = {
       id,
       mid: 5,
@@ -79,7 +78,7 @@ export function seedTasks(db: Db): void {
   })
   // the demo seeker has done the third task already
   const done = jobs.find((j) => j.tid_type === 2 && j.title === taskSeed[2][0])
-  if (done) enrollmentsOf(db).push({ ...blankEnrollment(nextEnrollmentId(db), 1, done.id, SEED_TIME + 86400), status: 2 })
+  if (done) enrollmentsOf(db).push({ ...blankEnrollment(db.nextId('enrollment'), 1, done.id, SEED_TIME + 86400), status: 2 })
 }
 
 function novicePicture(reply: FastifyReply): string {

@@ -9,8 +9,8 @@ type Reply<T = unknown> = { code: number; msg: string; data: T; [k: string]: unk
 let app: FastifyInstance
 let ctx: Ctx
 
-async function call<T = unknown>(method: 'GET' | 'POST', url: string, token?: string, params: Record<string, unknown> = {}): Promise<Reply<T>> {
-  const res = await app.inject({ method, url, headers: token ? { token } : {}, ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) } : { payload: params }) })
+async function call<T = unknown>(method: 'GET' | 'POST', url: string, token?: string, params: Record<string, unknown> = {}, key?: string): Promise<Reply<T>> {
+  const res = await app.inject({ method, url, headers: { ...(token ? { token } : {}), ...(key ? { 'idempotency-key': key } : {}) }, ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) } : { payload: params }) })
   return res.json() as Reply<T>
 }
 const session = (userId: number) => {
@@ -60,7 +60,7 @@ describe('stand-in wallet', () => {
     expect((await call('GET', '/user/user/delBandCard', me, { id: cards[0].id })).code).toBe(1)
   })
 
-  it('withdrawals: over the balance refused; two together over it → the second refused; an identical retry records once; a refusal gives the amount back', async () => {
+  it('withdrawals: over the balance refused; two together over it → the second refused; a retry with its key records once, a second request twice; a refusal gives the amount back', async () => {
     const me = session(1)
     await certify(me)
     const info = await call('GET', '/user/user/job_withdraw', me)
@@ -78,9 +78,14 @@ describe('stand-in wallet', () => {
     expect(left).toBeCloseTo(Number(balance) - Number(more), 2)
     const count = () => ctx.db.table<{ uid: number; kind: number }>('withdraw_logs').filter((w) => w.uid === 1 && w.kind === 1).length
     const before = count()
-    expect((await call('POST', '/user/user/job_withdraw', me, body('1.00'))).code).toBe(1)
-    expect((await call('POST', '/user/user/job_withdraw', me, body('1.00'))).code).toBe(1)
+    const retried = await Promise.all([1, 2, 3].map(() => call('POST', '/user/user/job_withdraw', me, body('1.00'), 'tap-1')))
+    expect(retried.map((r) => r.code)).toEqual([1, 1, 1])
     expect(count()).toBe(before + 1)
+    // the same amount to the same card again, deliberately: a new request
+    expect((await call('POST', '/user/user/job_withdraw', me, body('1.00'))).code).toBe(1)
+    expect((await call('POST', '/user/user/job_withdraw', me, body('1.00'), 'tap-2')).code).toBe(1)
+    expect(count()).toBe(before + 3)
+    expect(Number((await call('GET', '/user/user/job_withdraw', me)).money)).toBeCloseTo(Number(balance) - Number(more) - 3, 2)
     const last = ctx.db.table<{ id: number; uid: number; kind: number; status: number }>('withdraw_logs').filter((w) => w.uid === 1 && w.kind === 1 && w.status === 0).at(-1)!
     const beforeRefund = Number((await call('GET', '/user/user/job_withdraw', me)).money)
     await call('POST', '/__standin/withdrawal', undefined, { id: last.id, status: 2 })

@@ -52,14 +52,6 @@ export interface WithdrawalRow {
   create_time: number
 }
 
-/** the first answer of a withdrawal, handed out again for the same request within the window */
-interface WithdrawalAnswer {
-  key: string
-  at: number
-  reply: Envelope
-}
-
-const RETRY_WINDOW_S = 10 * 60
 
 const now = () => Math.floor(Date.now() / 1000)
 
@@ -133,7 +125,6 @@ const family: Family = (app, ctx) => {
   const cards = () => db.table<BankCardRow>('bank_cards')
   const alipays = () => db.table<AlipayRow>('alipay_accounts')
   const withdrawals = () => db.table<WithdrawalRow>('withdraw_logs')
-  const answers = db.table<WithdrawalAnswer>('withdrawal_answers')
 
   const verifiedOf = (me: User) => certs().find((c) => c.uid === me.id && c.status === 1)
   const totalOf = (uid: number, kind: number) => yuan(withdrawals().filter((w) => w.uid === uid && w.kind === kind && w.status !== 2).reduce((s, w) => s + cents(w.money), 0))
@@ -250,18 +241,10 @@ const family: Family = (app, ctx) => {
       }),
     )
 
+    // a retry after a lost reply carries the request key of its first send and gets its answer
     app.post(
       path,
-      withMe((me, p) => {
-        const key = JSON.stringify([me.id, kind, p.money ?? '', p.bank_card_id ?? '', p.flag ?? ''])
-        const t = now()
-        const earlier = answers.find((a) => a.key === key && t - a.at < RETRY_WINDOW_S)
-        // a retry after a lost reply gets the first answer and withdraws nothing more
-        if (earlier) return earlier.reply
-        const reply = withdrawNow(me, kind, p)
-        if (Number(reply.code) === 1) answers.push({ key, at: t, reply })
-        return reply
-      }),
+      withMe((me, p) => withdrawNow(me, kind, p)),
     )
   }
 

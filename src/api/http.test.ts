@@ -4,6 +4,7 @@ import { defineComponent, h } from 'vue'
 import { installDoubles, type Doubles } from '../../tests/support/platform'
 import { mountApp } from '../../tests/support/mount'
 import { get, post, FAILURE_TEXT } from './http'
+import { requestKey } from './request-key'
 import { directRequest } from './direct'
 import { apiUrl } from './urls'
 import { uploadAvatar, uploadCertificate } from './upload'
@@ -83,6 +84,24 @@ describe('shared client reply handling', () => {
     expect(p1.headers).toEqual({ token: '', 'App-Type': 'app' })
     expect(p1.body).toBeUndefined()
     expect(p2.body).toEqual({ a: 1 })
+  })
+
+  it('an action keeps its Idempotency-Key across retries until an answer comes or its fields change', async () => {
+    const key = requestKey()
+    const answers: unknown[] = ['network-error', d.http.reply('<html>502</html>', 502), { code: 0, msg: '余额不足' }, { code: 1 }, { code: 1 }, d.http.reply({ code: 0 }, 404), { code: 1 }]
+    d.http.on('*', 'user/pay', () => answers.shift())
+    await post('user/pay', { money: '1' }, key) // lost
+    await post('user/pay', { money: '1' }, key) // a gateway's failure: no answer of the server
+    await post('user/pay', { money: '1' }, key) // answered
+    await post('user/pay', { money: '1' }, key) // the next tap: a new action
+    await post('user/pay', { money: '2' }, key)
+    await get('user/pay', { money: '2' }, key) // another operation
+    await get('user/pay', { money: '2' }, key) // the 404 was an answer
+    await post('user/pay', { money: '2' })
+    const keys = d.http.sent('user/pay').map((r) => r.headers['Idempotency-Key'])
+    expect(keys.slice(0, 3).every((k) => k === keys[0] && /^[0-9a-f]{32}$/.test(k))).toBe(true)
+    expect(new Set(keys.slice(2, 7)).size).toBe(5)
+    expect(keys[7]).toBeUndefined()
   })
 
   it('joins base and a path with a leading "/" with one slash', () => {

@@ -5,6 +5,7 @@ import { ui } from '@/platform/ui'
 import { redirectTo, stopPullDownRefresh } from '@/platform/navigation/navigator'
 import { apiUrl } from './urls'
 import { failedBody, withTextMsg, type ApiReply } from './types'
+import type { RequestKey } from './request-key'
 
 export const FAILURE_TEXT = '服务器请求失败，请稍后重试'
 
@@ -52,14 +53,16 @@ function failed<T>(res?: HttpResponse): T | undefined {
   return res ? failedBody<T>(res.body) : undefined
 }
 
-async function send<T>(method: 'GET' | 'POST', path: string, params?: Params): Promise<T | undefined> {
+async function send<T>(method: 'GET' | 'POST', path: string, params?: Params, key?: RequestKey): Promise<T | undefined> {
   const url = apiUrl(path) + (method === 'GET' ? queryString(params) : '')
+  const headers = clientHeaders()
+  if (key) headers['Idempotency-Key'] = key.keyFor(`${method} ${path} ${JSON.stringify(params ?? null)}`)
   let res: HttpResponse
   try {
     res = await transport.request({
       method,
       url,
-      headers: clientHeaders(),
+      headers,
       body: method === 'POST' && params !== undefined ? (params as Record<string, unknown>) : undefined,
       timeout: networkTimeout.request,
     })
@@ -67,6 +70,9 @@ async function send<T>(method: 'GET' | 'POST', path: string, params?: Params): P
     if (!(e instanceof TransportError)) console.error('request failed', path, e)
     return failed<T>()
   }
+  // the server answered this action (a failure of its own or a cut reply is no answer: a retry
+  // keeps the key and so cannot run the action twice)
+  if (res.status < 500 && isRecord(res.body)) key?.answered()
   // a 200 whose body is no JSON record (a proxy's page, a cut or empty body) is no reply
   // any caller could read: it fails like a transport failure
   if (res.status !== 200 || !isRecord(res.body)) return failed<T>(res)
@@ -77,13 +83,16 @@ async function send<T>(method: 'GET' | 'POST', path: string, params?: Params): P
  * GET baseUrl + path with each field as a query parameter. Completes with the reply body,
  * the `msg` of a failed response (see `failedBody`), or nothing when no reply came.
  */
-export function get<T = ApiReply>(path: string, params?: Params): Promise<T | undefined> {
-  return send<T>('GET', path, params)
+export function get<T = ApiReply>(path: string, params?: Params, key?: RequestKey): Promise<T | undefined> {
+  return send<T>('GET', path, params, key)
 }
 
-/** POST baseUrl + path with the record as a JSON body; no record sends no body. */
-export function post<T = ApiReply>(path: string, body?: Params): Promise<T | undefined> {
-  return send<T>('POST', path, body)
+/**
+ * POST baseUrl + path with the record as a JSON body; no record sends no body. A write that moves
+ * money or creates a record passes the `RequestKey` of its user action.
+ */
+export function post<T = ApiReply>(path: string, body?: Params, key?: RequestKey): Promise<T | undefined> {
+  return send<T>('POST', path, body, key)
 }
 
 export { queryString }

@@ -9,6 +9,7 @@
  * `order_detail` reports success in `status` instead of `code`.
  */
 import { get, post } from './http'
+import type { RequestKey } from './request-key'
 import type { ApiReply, PaymentOrderInfo } from './types'
 import type {
   ApplicantDetail,
@@ -117,12 +118,12 @@ export const user_appraise = (p: LimitPage) => get<ApiReply<MerchantAppraisal[]>
 export const enter_info = () => get<ApiReply<SheetCreditOffer>>('merchant/enter_list/enter_info')
 
 /** Code 1: `data` is the order for WeChat Pay. */
-export const buy_enter = (p: { num: NumText; money: NumText }) => post<ApiReply<PaymentOrderInfo>>('merchant/enter_list/buy_enter', p)
+export const buy_enter = (p: { num: NumText; money: NumText }, key?: RequestKey) => post<ApiReply<PaymentOrderInfo>>('merchant/enter_list/buy_enter', p, key)
 
 export const vip_info = () => get<ApiReply<VipInfo>>('merchant/merchant_meal/info')
 
 /** `cid` plan, `pid` price option; code 1: `data` is the order for WeChat Pay. */
-export const buy_meal = (p: { cid: Id; pid: Id; money: NumText }) => post<ApiReply<PaymentOrderInfo>>('merchant/merchant_meal/buy_meal', p)
+export const buy_meal = (p: { cid: Id; pid: Id; money: NumText }, key?: RequestKey) => post<ApiReply<PaymentOrderInfo>>('merchant/merchant_meal/buy_meal', p, key)
 
 /** An employer-side article (152-158); `content` is HTML. */
 export const get_article = (p: { id: Id }) => get<ApiReply<Article>>('merchant/article/get_article', p)
@@ -148,7 +149,7 @@ export const job_welfare = () => get<ApiReply<{ children: OpenRecord[]; [field: 
 export const get_config = () => get<ApiReply<MerchantConfig>>('merchant/common/get_config')
 
 /** With `pay_type` 1 code 1 gives the order for WeChat Pay in `data`; with 2 the balance is charged. */
-export const add_job = (p: NewJob) => post<ApiReply<PaymentOrderInfo>>('merchant/job/add_job', p)
+export const add_job = (p: NewJob, key?: RequestKey) => post<ApiReply<PaymentOrderInfo>>('merchant/job/add_job', p, key)
 
 /** The job's current form (same path as `edit_job`, GET). */
 export const get_edit_job = (p: { id: Id }) => get<ApiReply<EditJobData>>('merchant/job/edit_job', p)
@@ -212,7 +213,7 @@ export const get_pay_slip = (p: { eid: Id }) => get<ApiReply<PaySlipForm>>('merc
 export const user_pay_slip = (p: PaySlipFields) => post<ApiReply>('merchant/job/user_pay_slip', p)
 
 /** Saves and settles the slip of a deposit job; with `mer_pay_type` 1 `data` is the order for WeChat Pay. */
-export const ensure_pay_slip = (p: PaySlipFields & { mer_pay_type: 1 | 2 | '1' | '2' }) => post<ApiReply<PaymentOrderInfo>>('merchant/job/ensure_user_pay_slip', p)
+export const ensure_pay_slip = (p: PaySlipFields & { mer_pay_type: 1 | 2 | '1' | '2' }, key?: RequestKey) => post<ApiReply<PaymentOrderInfo>>('merchant/job/ensure_user_pay_slip', p, key)
 
 export const send_pay_slip = (p: { eid: Id }) => get<ApiReply>('merchant/job/send_pay_slip', p)
 
@@ -220,7 +221,7 @@ export const send_pay_slip = (p: { eid: Id }) => get<ApiReply>('merchant/job/sen
 export const pay_slip_list = (p: { status: NumText } & NumPage) => get<PaySlipListReply>('merchant/job/pay_slip_list', p)
 
 /** Releases the payment of a confirmed slip. */
-export const pay_user_money = (p: { id: Id }) => post<ApiReply>('merchant/job/pay_user_money', p)
+export const pay_user_money = (p: { id: Id }, key?: RequestKey) => post<ApiReply>('merchant/job/pay_user_money', p, key)
 
 /** The worker confirms a slip. */
 export const pay_slip_sure = (p: { id: Id }) => get<ApiReply>('user/job/pay_slip_sure', p)
@@ -277,10 +278,10 @@ export const confirm_purch = (p: { type: NumText; pay_points: NumText; pay_user_
 
 /** `pay_points` flag 1 or 0, `user_money` flag 2 or 0. */
 /** `checkout_key`: the quote the order is made from (a retry gets the same order). */
-export const add_order = (p: { type: NumText; pay_points: NumText; user_money: NumText; address_id: Id; checkout_key?: string } & BuyNowGoods) =>
-  get<ApiReply<{ order_id: Id; [field: string]: unknown }>>('user/order/add_order', p)
+export const add_order = (p: { type: NumText; pay_points: NumText; user_money: NumText; address_id: Id; checkout_key?: string } & BuyNowGoods, key?: RequestKey) =>
+  get<ApiReply<{ order_id: Id; [field: string]: unknown }>>('user/order/add_order', p, key)
 
-export const order_pay = (p: { order_id: Id }) => get<ApiReply<PaymentOrderInfo>>('user/order/order_pay', p)
+export const order_pay = (p: { order_id: Id }, key?: RequestKey) => get<ApiReply<PaymentOrderInfo>>('user/order/order_pay', p, key)
 
 /** `type` 0 all, 1 awaiting payment, 2 awaiting shipment, 3 awaiting receipt. */
 export const order_list = (p: LimitPage & { type: NumText }) => get<ApiReply<MallOrder[]>>('user/Order/order_list', p)
@@ -298,7 +299,7 @@ export const delivery_confirm = (p: { order_id: Id }) => post<ApiReply>('user/or
 export const get_send_info = (p: { order_id: Id }) => get<LogisticsTrace>('user/order/get_send_info', p)
 
 /** `imgs`: picture addresses joined by "@". */
-export const return_goods = (p: { order_id: Id; imgs: string; reason: string; refund_type: NumText; describe: string }) => get<ApiReply>('user/order/return_goods', p)
+export const return_goods = (p: { order_id: Id; imgs: string; reason: string; refund_type: NumText; describe: string }, key?: RequestKey) => get<ApiReply>('user/order/return_goods', p, key)
 
 export const return_list = (p: NumPage) => get<ApiReply<RefundRecord[]>>('user/order/return_list', p)
 

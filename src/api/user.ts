@@ -8,6 +8,7 @@
  * handling after it; every operation may complete with nothing (see the shared client).
  */
 import { get, post } from './http'
+import type { RequestKey } from './request-key'
 import type { ApiReply, PaymentOrderInfo } from './types'
 import type {
   AccountInfo,
@@ -97,7 +98,7 @@ export const yuecenter = () => get<BalanceSummary>('user/user/yuecenter')
 /** The job balance and payout accounts (no `tx_rate`). */
 export const job_withdraw = () => get<WithdrawalInfo>('user/user/job_withdraw')
 
-export const post_job_withdraw = (p: { money: NumText; bank_card_id: Id; flag: NumText }) => post<ApiReply>('user/user/job_withdraw', p)
+export const post_job_withdraw = (p: { money: NumText; bank_card_id: Id; flag: NumText }, key?: RequestKey) => post<ApiReply>('user/user/job_withdraw', p, key)
 
 /** `type` 0 account balance, 1 job balance. */
 export const withdraw_logs = (p: NumPage & { type: NumText }) => get<WithdrawalLogReply>('user/user/withdraw_log', p)
@@ -178,7 +179,7 @@ export const get_param_sgin = (p: { device_ids: string; device_type: NumText; ty
 export const get_configs = () => get<ApiReply<MerchantConfig>>('merchant/common/get_config')
 
 /** Code 1: `data` is the order for WeChat Pay. */
-export const job_top = (p: { id: Id }) => get<ApiReply<PaymentOrderInfo>>('merchant/job/job_top', p)
+export const job_top = (p: { id: Id }, key?: RequestKey) => get<ApiReply<PaymentOrderInfo>>('merchant/job/job_top', p, key)
 
 // ---- job share code ----
 

@@ -7,6 +7,7 @@
  * Same conventions as the first catalogue: one argument record, GET as query, POST as body.
  */
 import { get, post } from './http'
+import type { RequestKey } from './request-key'
 import type { ApiReply, PaymentOrderInfo } from './types'
 import type {
   AgencyApplication,
@@ -64,7 +65,7 @@ export const job_collect = (p: { id: Id }) => get<ApiReply>('user/job/job_collec
 
 export const collection_list = (p: Position & LimitPage) => get<ApiReply<JobCard[]>>('user/job/job_collect_list', p)
 
-export const job_enroll = (p: { id: Id }) => post<ApiReply<EnrollReply>>('user/job/job_enroll', p)
+export const job_enroll = (p: { id: Id }, key?: RequestKey) => post<ApiReply<EnrollReply>>('user/job/job_enroll', p, key)
 
 /** The choices of the basic-information form, at the top level. */
 export const get_attent = () => get<AttentChoices>('user/user/attent_attestation')
@@ -93,7 +94,7 @@ export const add_appraise = (p: { id: Id; appraise_score: NumText; appraise_info
 export const get_enroll_complaint = (p: { id: Id }) => get<ApiReply<Complaint>>('user/job/enroll_complaint', p)
 
 /** Every field is sent, also those the form left empty. */
-export const post_enroll_complaint = (p: ComplaintForm) => post<ApiReply>('user/job/enroll_complaint', p)
+export const post_enroll_complaint = (p: ComplaintForm, key?: RequestKey) => post<ApiReply>('user/job/enroll_complaint', p, key)
 
 /** The worker's slips: `status` 1 "待确认", 4 "异议", 3 "已完成". */
 export const pay_slip = (p: { status: NumText } & LimitPage) => get<ApiReply<PaySlip[]>>('user/job/pay_slip', p)
@@ -108,7 +109,7 @@ export const help_detail = (p: { id: Id }) => get<ApiReply<Article>>('user/artic
 
 export const get_withdraw = () => get<WithdrawalInfo>('user/user/withdraw')
 
-export const withdraw = (p: { money: NumText; bank_card_id: Id; flag: NumText }) => post<ApiReply>('user/user/withdraw', p)
+export const withdraw = (p: { money: NumText; bank_card_id: Id; flag: NumText }, key?: RequestKey) => post<ApiReply>('user/user/withdraw', p, key)
 
 /** Without an argument: the kinds (`types`); with `type`: one page of entries. */
 export const salary_log = (p?: { type: NumText } & NumPage) => get<LedgerReply>('user/user/money_log', p)
@@ -162,7 +163,7 @@ export const del_resume_company = (p: { id: Id }) => get<ApiReply>('user/Resume/
 export const my_level = () => get<MembershipInfo>('user/user/myMembersInfo')
 
 /** Posts without a body; code 1: `data` is the order for WeChat Pay. */
-export const open_level = () => post<ApiReply<PaymentOrderInfo>>('user/user/up_user_pay')
+export const open_level = (key?: RequestKey) => post<ApiReply<PaymentOrderInfo>>('user/user/up_user_pay', undefined, key)
 
 /** `type` 1 direct, 2 indirect. */
 export const level_member = (p: { type: NumText } & NumPage) => get<ApiReply<OpenRecord[]>>('user/user/myMembersInfo_member', p)

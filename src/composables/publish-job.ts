@@ -1,5 +1,6 @@
 import { onBeforeUnmount } from 'vue'
 import { add_job, job_list } from '@/api/merchant'
+import { requestKey } from '@/api/request-key'
 import { codeIs, isOk, type ApiReply } from '@/api/types'
 import type { EmployerJobCard, NewJob } from '@/api/records'
 import { PAY_TYPE_CODE, sameCode } from '@/utils/job-codes'
@@ -54,12 +55,14 @@ async function postedJobs(): Promise<EmployerJobCard[] | ApiReply | undefined> {
  * the server has charged already; by WeChat Pay the reply's order goes to the payment sheet,
  * and the sheet's word counts once the server lists a job of this title that was not there
  * before. While a send or a payment is under way further taps are ignored; a refusal or a
- * cancelled payment leaves the form as it is, and a new tap sends `add_job` again (the server
- * answers a repeat with the same open order). Once a posting went through, the wizard has done
+ * cancelled payment leaves the form as it is, and a new tap sends `add_job` again as a new
+ * posting (a send whose reply was lost is retried with the same request key, so the server
+ * publishes or orders it once). Once a posting went through, the wizard has done
  * its work: coming back to it (the back key) cannot send the same job a second time.
  */
 export function usePublishJob(opts: { leave: () => void; paidToast?: string }) {
   const { busy, run } = useInFlight()
+  const postKey = requestKey()
   // every form of the wizard opened before a posting went through (step 5 beneath the
   // requirements page too) holds that job; a wizard started afresh opens new ones
   const openedAfter = postingsDone
@@ -77,7 +80,7 @@ export function usePublishJob(opts: { leave: () => void; paidToast?: string }) {
       const byBalance = sameCode(form.pay_type, PAY_TYPE_CODE.balance)
       const before = byBalance ? [] : await postedJobs()
       if (!Array.isArray(before)) return toastMsg(before)
-      const res = await add_job(form)
+      const res = await add_job(form, postKey)
       if (!res) return
       if (!codeIs(res, 1)) {
         if (res.msg) toast(String(res.msg))

@@ -160,4 +160,19 @@ describe('withdrawal form', () => {
     await flushPromises()
     expect([...document.querySelectorAll('.option-picker .van-picker-column__item')].map((i) => i.textContent)).toEqual(['招商银行(7890)', '支付宝(ab)'])
   })
+
+  it('a retry after a lost reply keeps the request key; the next withdrawal after an answer gets a new one', async () => {
+    d.http.on('GET', 'user/user/yuecenter', { code: 0 })
+    d.http.on('GET', 'user/user/withdraw', { code: 1, money: '500', tx_rate: '0.6', bank_card: [{ id: 5, flag: 1, name: '招商银行', account: '6222021234567890' }] })
+    d.http.on('POST', 'user/user/withdraw', 'network-error', { code: 0, msg: '余额不足' }, { code: 0, msg: '余额不足' })
+    await open()
+    await app.type('请输入提现金额', '50')
+    for (let i = 0; i < 3; i++) {
+      await app.tap('申请提现')
+      await vi.advanceTimersByTimeAsync(1500)
+    }
+    const keys = d.http.sent('user/user/withdraw').filter((r) => r.method === 'POST').map((r) => r.headers['Idempotency-Key'])
+    expect(keys).toHaveLength(3)
+    expect([keys[0] === keys[1], keys[1] === keys[2], !!keys[0]]).toEqual([true, false, true])
+  })
 })
