@@ -2,9 +2,10 @@ import type { Db } from './db'
 import { cents, yuan } from './seed-mall'
 
 /**
- * The seekers' money: each account's two balances (`wallets`) and the ledger (`money_logs`)
- * they are the sum of. Every family moves money through `moveMoney`, so no balance changes
- * without its row and none goes below zero.
+ * The market's money: each account's two balances (`wallets`), a merchant's balance (on its
+ * merchant row) and the ledger (`money_logs`) they are the sum of. Every family moves money
+ * through `moveMoney` or `moveMerchantMoney`, so no balance changes without its row and none
+ * goes below zero.
  */
 
 /** the account balance and the job balance of an account (yuan as decimal texts) */
@@ -16,6 +17,8 @@ export interface WalletRow {
 }
 
 export type Purse = 'money' | 'job_money'
+/** the seeker's purses and the merchant balance of the same account */
+export type LedgerPurse = Purse | 'merchant'
 
 /** one money movement of an account; `tag` 1 income, 2 expense */
 export interface MoneyLogRow {
@@ -28,13 +31,17 @@ export interface MoneyLogRow {
   remark: string
   create_time: number
   /** the balance the row moved */
-  purse: Purse
+  purse: LedgerPurse
   [extra: string]: unknown
 }
 
 /** ledger kinds and their names, as the ledger page lists them */
 export const LEDGER_TYPES: Record<number, string> = { 2: '邀请奖励', 3: '余额提现', 4: '提现退回', 13: '工资', 14: '岗位收入', 15: '岗位余额提现', 16: '商城余额抵扣', 17: '商城余额退回' }
 export const WAGE_LOG_TYPE = 13
+/** kinds of the merchant balance's rows: topped up, a posting's escrow, a pay slip settled */
+export const MERCHANT_TOP_UP_TYPE = 18
+export const MERCHANT_POSTING_TYPE = 19
+export const MERCHANT_SLIP_TYPE = 20
 export const MALL_DEDUCTION_TYPE = 16
 export const MALL_GIVE_BACK_TYPE = 17
 
@@ -63,8 +70,18 @@ export function moveMoney(db: Db, uid: number, purse: Purse, amount: number, typ
   return row
 }
 
+/** as `moveMoney`, for the balance a merchant pays postings and pay slips from */
+export function moveMerchantMoney(db: Db, m: { uid: number; balance?: string }, amount: number, type: number, remark: string, at?: number): MoneyLogRow | undefined {
+  const left = cents(m.balance ?? '0') + amount
+  if (left < 0 || !Number.isInteger(amount) || amount === 0) return undefined
+  m.balance = yuan(left)
+  const row: MoneyLogRow = { id: db.nextId('money_log'), uid: m.uid, type, tag: amount > 0 ? 1 : 2, money: yuan(Math.abs(amount)), remark, create_time: at ?? Math.floor(Date.now() / 1000), purse: 'merchant' }
+  moneyLogsOf(db).push(row)
+  return row
+}
+
 /** what the account's ledger rows of one balance add up to, in hundredths */
-export function ledgerSum(db: Db, uid: number, purse: Purse): number {
+export function ledgerSum(db: Db, uid: number, purse: LedgerPurse): number {
   return moneyLogsOf(db)
     .filter((l) => l.uid === uid && l.purse === purse)
     .reduce((s, l) => s + (Number(l.tag) === 1 ? 1 : -1) * cents(l.money), 0)

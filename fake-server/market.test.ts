@@ -21,17 +21,26 @@ beforeEach(async () => {
 
 /** every account's balances are what its ledger rows add up to, and none is below zero */
 function books() {
-  const uids = new Set([...walletsOf(ctx.db).map((w) => Number(w.uid)), ...moneyLogsOf(ctx.db).map((l) => l.uid)])
+  const uids = new Set([...walletsOf(ctx.db).map((w) => Number(w.uid)), ...moneyLogsOf(ctx.db).map((l) => l.uid), ...merchantsOf(ctx.db).map((m) => m.uid).filter(Boolean)])
   return [...uids].map((uid) => {
     const w = walletsOf(ctx.db).find((x) => Number(x.uid) === uid)
-    return { uid, money: cents(w?.money ?? '0'), job_money: cents(w?.job_money ?? '0'), ledger_money: ledgerSum(ctx.db, uid, 'money'), ledger_job_money: ledgerSum(ctx.db, uid, 'job_money') }
+    const m = merchantsOf(ctx.db).find((x) => x.uid === uid)
+    return {
+      uid,
+      money: cents(w?.money ?? '0'),
+      job_money: cents(w?.job_money ?? '0'),
+      merchant: cents(m?.balance ?? '0'),
+      ledger_money: ledgerSum(ctx.db, uid, 'money'),
+      ledger_job_money: ledgerSum(ctx.db, uid, 'job_money'),
+      ledger_merchant: ledgerSum(ctx.db, uid, 'merchant'),
+    }
   })
 }
 
 function expectBooksBalance() {
   for (const b of books()) {
-    expect({ uid: b.uid, money: b.ledger_money, job_money: b.ledger_job_money }).toEqual({ uid: b.uid, money: b.money, job_money: b.job_money })
-    expect(Math.min(b.money, b.job_money)).toBeGreaterThanOrEqual(0)
+    expect({ uid: b.uid, money: b.ledger_money, job_money: b.ledger_job_money, merchant: b.ledger_merchant }).toEqual({ uid: b.uid, money: b.money, job_money: b.job_money, merchant: b.merchant })
+    expect(Math.min(b.money, b.job_money, b.merchant)).toBeGreaterThanOrEqual(0)
   }
   for (const uid of new Set(pointsLogOf(ctx.db).map((r) => r.uid))) expect(cents(pointsBalance(ctx.db, uid))).toBeGreaterThanOrEqual(0)
   for (const m of merchantsOf(ctx.db)) expect(cents(m.balance ?? '0')).toBeGreaterThanOrEqual(0)
@@ -68,6 +77,11 @@ describe('the stand-in as one marketplace of record', () => {
     expect((await call('GET', '/user/job/pay_slip_sure', { id: slip.id }, session(slip.uid))).code).toBe(1)
     expect((await call('POST', '/merchant/job/pay_user_money', { id: slip.id }, employer)).code).toBe(1)
     expect((await call('POST', '/merchant/job/pay_user_money', { id: slip.id }, employer)).code).toBe(0)
+
+    // the employer pays a deposit-escrow slip and a posting from its balance
+    expect((await call('POST', '/merchant/job/ensure_user_pay_slip', { eid: 117, ...fields, mer_pay_type: 2 }, employer)).code).toBe(1)
+    const posting = { title: '周末服务员', content: '<p>迎宾点餐</p>', tid: 11, tid_one: 1, tid_type: 1, type: 1, salary: '12.50', salary_unit: 1, salary_unit_num: 3, require_num: 4, salary_way: 1, deposit_way: 1, address: '上海市黄浦区人民大道', jingdu: 121.4752, weidu: 31.2321, contact_way: 1, contact_info: '13800000002', pay_type: 2 }
+    expect((await call('POST', '/merchant/job/add_job', posting, employer)).code).toBe(1)
 
     // withdrawals of both balances, one refused and given back, one paid out, one beyond the balance
     await call('POST', '/user/user/Certification', { true_name: '小橙', identity_card: '11010519491231002X', bank_card: '6222021234567890', bank_name: '招商银行', mobile: '13800000001' }, seeker)
@@ -108,7 +122,10 @@ describe('the stand-in as one marketplace of record', () => {
     expect(await call('GET', '/user/order/add_order', { type: 1, goods_id: 4, goods_spec_key: '', num: 10, pay_points: 0, user_money: 2, address_id: 1, checkout_key: q.data.checkout_key }, seeker)).toMatchObject({ code: 0, msg: '余额不足' })
 
     expectBooksBalance()
+    // the merchant balance has rows of its own, which the employer's seeker ledger does not list
+    expect(moneyLogsOf(ctx.db).filter((l) => l.uid === 2 && l.purse === 'merchant')).toHaveLength(3)
+    expect((await call<unknown[]>('GET', '/user/user/money_log', { type: 0, page: 1, num: 50 }, employer)).data).toEqual([])
     const kinds = new Set(moneyLogsOf(ctx.db).filter((l) => l.create_time > Date.now() / 1000 - 60).map((l) => l.type))
-    expect([...kinds].sort((a, b) => a - b)).toEqual([2, 3, 4, 13, 15, 16, 17])
+    expect([...kinds].sort((a, b) => a - b)).toEqual([2, 3, 4, 13, 15, 16, 17, 19, 20])
   })
 })

@@ -48,7 +48,7 @@ window.addEventListener('message', function (e) {
 function page(reply: FastifyReply, title: string, body: string): string {
   reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${esc(title)}</title>
-<style>body{margin:0;font:15px/1.6 sans-serif;color:#333;background:#f4f1ff}main{padding:18px}h2{margin:0 0 10px;color:#6b4de6}dl{background:#fff;border-radius:10px;padding:10px 14px;margin:0 0 14px}dt{color:#999;font-size:12px}dd{margin:0 0 6px;word-break:break-all}.ok{color:#1a9a5a;font-weight:600}.bad{color:#e0433b;font-weight:600}a.btn{display:inline-block;padding:8px 18px;border-radius:18px;background:#8c6df2;color:#fff;text-decoration:none}</style></head><body><main>${body}</main>${PAGE_SCRIPT}</body></html>`
+<style>body{margin:0;font:15px/1.6 sans-serif;color:#333;background:#f4f1ff}main{padding:18px}h2{margin:0 0 10px;color:#6b4de6}dl{background:#fff;border-radius:10px;padding:10px 14px;margin:0 0 14px}dt{color:#6b6b6b;font-size:12px}dd{margin:0 0 6px;word-break:break-all}.ok{color:#15784a;font-weight:600}.bad{color:#c0392b;font-weight:600}a.btn{display:inline-block;padding:8px 18px;border-radius:18px;background:#6a4bd6;color:#fff;text-decoration:none}</style></head><body><main>${body}</main>${PAGE_SCRIPT}</body></html>`
 }
 
 const family: Family = (app, ctx) => {

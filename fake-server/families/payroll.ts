@@ -9,6 +9,7 @@ import { summaryParts } from './jobs'
 import { absolute, merchantOf, ownEnrollment, pageOf, type ApplicantRow } from './employer'
 import { merchantConfig } from './posting'
 import { createPayOrder, payOrderOf } from './pay'
+import { MERCHANT_SLIP_TYPE, moveMerchantMoney } from '../ledger'
 
 /**
  * Pay slips from both ends: the worker's list and answer (confirm or dispute) to a sent slip,
@@ -228,9 +229,7 @@ function employerSlips(app: FastifyInstance, ctx: Ctx): void {
     const { total } = slipAmounts(f.salary, f.salary_unit_num, '')
     if (way === 2) {
       // the check, the debit and the paid mark are one step: nothing can come between them
-      const balance = cents(o.m.balance ?? '0')
-      if (balance < cents(total)) return fail('余额不足')
-      o.m.balance = yuan(balance - cents(total))
+      if (!moveMerchantMoney(ctx.db, o.m, -cents(total), MERCHANT_SLIP_TYPE, `工资条：${o.job.title}`)) return fail('余额不足')
       const slip = write(o, f)
       voidOpenOrder(slip)
       slip.mer_pay_status = 1

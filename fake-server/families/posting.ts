@@ -5,6 +5,7 @@ import { createPayOrder, type PayOrder } from './pay'
 import { nearestCity } from './jobs'
 import { merchantOf } from './employer'
 import { cleanHtml } from '../sanitize'
+import { MERCHANT_POSTING_TYPE, moveMerchantMoney } from '../ledger'
 import { CLOSED_BY_PROVIDER, closedByProvider } from '../seed-agent'
 
 /**
@@ -234,9 +235,7 @@ const family: Family = (app, ctx) => {
     const job: JobRow = { ...form, id: 0, mid: m.mid, status: 0, create_time: 0, escrow_money: yuan(price) }
     const payType = int(p.pay_type)
     if (payType === 2) {
-      const balance = cents(m.balance && MONEY.test(m.balance) ? m.balance : '0')
-      if (balance < price) return fail(`余额不足，需支付${yuan(price)}元`)
-      m.balance = yuan(balance - price)
+      if (!moveMerchantMoney(ctx.db, m, -Number(price), MERCHANT_POSTING_TYPE, '发布岗位：' + form.title)) return fail(`余额不足，需支付${yuan(price)}元`)
       publish(ctx, m.mid, job)
       return ok(undefined, `发布成功，已从余额支付${yuan(price)}元`)
     } else if (payType === 1) {

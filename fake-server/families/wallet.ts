@@ -5,7 +5,8 @@ import type { Db, User } from '../db'
 import { cents, yuan } from '../seed-mall'
 import { summaryParts } from './jobs'
 import { withdrawalRateOf } from '../seed-membership'
-import { LEDGER_TYPES, moneyLogsOf, moveMoney, walletOf, type Purse } from '../ledger'
+import { LEDGER_TYPES, MERCHANT_TOP_UP_TYPE, moneyLogsOf, moveMerchantMoney, moveMoney, walletOf, type Purse } from '../ledger'
+import { merchantsOf } from '../seed-jobs'
 
 /**
  * The seeker's wallet: the one-time real-name authentication, the payout accounts (bank cards
@@ -78,6 +79,18 @@ export function netOf(amount: string, ratePercent: string): string {
   return yuan(Math.floor((c * 10000 - c * rate + 5000) / 10000))
 }
 
+/** the merchants' seeded balances, as the top-ups they came from */
+function seedMerchantBooks(db: Db): void {
+  if (moneyLogsOf(db).some((l) => l.purse === 'merchant')) return
+  const at = now() - 30 * 86400
+  for (const m of merchantsOf(db)) {
+    const opening = cents(m.balance ?? '0')
+    if (!m.uid || opening <= 0) continue
+    m.balance = '0.00'
+    moveMerchantMoney(db, m, opening, MERCHANT_TOP_UP_TYPE, '余额充值', at)
+  }
+}
+
 function seed(db: Db): void {
   const seeker = db.users.find((u) => u.id === 1)
   if (!seeker) return
@@ -121,6 +134,7 @@ function seed(db: Db): void {
 const family: Family = (app, ctx) => {
   const db = ctx.db
   seed(db)
+  seedMerchantBooks(db)
   const certs = () => db.table<CertificationRow>('certifications')
   const cards = () => db.table<BankCardRow>('bank_cards')
   const alipays = () => db.table<AlipayRow>('alipay_accounts')
@@ -278,7 +292,8 @@ const family: Family = (app, ctx) => {
   app.get(
     '/user/user/money_log',
     withMe((me, p) => {
-      const mine = moneyLogsOf(db).filter((l) => l.uid === me.id)
+      // the seeker's own balances; a merchant balance of the same account is not among them
+      const mine = moneyLogsOf(db).filter((l) => l.uid === me.id && l.purse !== 'merchant')
       const is_look_money = Number(me.level) >= 1 ? 1 : 0
       if (p.type === undefined) return ok(undefined, '获取成功', { types: LEDGER_TYPES, is_look_money })
       const type = Number(p.type) || 0

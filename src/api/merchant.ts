@@ -203,7 +203,7 @@ export const user_finish_status = (p: { id: Id; enter_status: 2 | 3 | '2' | '3';
 export const user_appraise_list = (p: { user_id: Id } & LimitPage) => get<ApiReply<WorkerAppraisal[]>>('merchant/job/user_appraise_list', p)
 
 /** The employer rates a worker (the seeker's `add_appraise` posts elsewhere). */
-export const add_appraise = (p: { id: Id; appraise_score: AppraiseScore; appraise_info: string }) => post<ApiReply>('merchant/job/add_appraise', p)
+export const add_appraise = (p: { id: Id; appraise_score: AppraiseScore; appraise_info: string }, key?: RequestKey) => post<ApiReply>('merchant/job/add_appraise', p, key)
 
 // ---- pay slips ----
 
@@ -258,7 +258,7 @@ export const goods_detail = (p: { goods_id: Id }) => get<ApiReply<GoodsDetail>>(
 /** `data`: the number of items in the cart. */
 export const goods_num = () => get<ApiReply<NumText>>('user/goods/get_cart_goods_num')
 
-export const add_cart = (p: { goods_id: Id; goods_spec_key: string; goods_num: NumText }) => get<ApiReply>('user/Goods/add_cart', p)
+export const add_cart = (p: { goods_id: Id; goods_spec_key: string; goods_num: NumText }, key?: RequestKey) => get<ApiReply>('user/Goods/add_cart', p, key)
 
 export const cart_list = () => get<ApiReply<CartData>>('user/goods/get_cart_list')
 

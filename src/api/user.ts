@@ -83,7 +83,7 @@ export const edit_address = (p: {
   district: NumText
   address: string
   address_id?: Id
-}) => post<ApiReply>('user/user/edit_address', p)
+}, key?: RequestKey) => post<ApiReply>('user/user/edit_address', p, key)
 
 /** Reads an address (same path as `edit_address`, GET) with the region tree to name its codes. */
 export const get_address = (p: { address_id: Id }) =>

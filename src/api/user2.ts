@@ -88,8 +88,8 @@ export const cancel_enroll = (p: { id: Id; status_note: string }) => post<ApiRep
 export const add_message = (p: { id: Id; message: string }) => post<ApiReply>('user/job/add_message', p)
 
 /** The seeker rates the employer (the employer's `add_appraise` posts elsewhere). */
-export const add_appraise = (p: { id: Id; appraise_score: NumText; appraise_info: string; appraise_img: string[] }) =>
-  post<ApiReply>('user/job/add_appraise', p)
+export const add_appraise = (p: { id: Id; appraise_score: NumText; appraise_info: string; appraise_img: string[] }, key?: RequestKey) =>
+  post<ApiReply>('user/job/add_appraise', p, key)
 
 export const get_enroll_complaint = (p: { id: Id }) => get<ApiReply<Complaint>>('user/job/enroll_complaint', p)
 
@@ -118,16 +118,16 @@ export const bankCard_ist = () => get<PayoutAccounts>('user/user/bankCardList')
 
 export const bindAlipay_get = () => get<ApiReply<{ true_name: string; [field: string]: unknown }>>('user/user/bindAlipay')
 
-export const bindAlipay = (p: { alipay_account: string }) => post<ApiReply>('user/user/bindAlipay', p)
+export const bindAlipay = (p: { alipay_account: string }, key?: RequestKey) => post<ApiReply>('user/user/bindAlipay', p, key)
 
-export const bindBandCard = (p: { true_name: string; bank_card: string; bank_name: string; mobile: string }) => post<ApiReply>('user/user/bindBandCard', p)
+export const bindBandCard = (p: { true_name: string; bank_card: string; bank_name: string; mobile: string }, key?: RequestKey) => post<ApiReply>('user/user/bindBandCard', p, key)
 
 export const delAlipay = (p: { id: Id }) => get<ApiReply>('user/user/delAlipay', p)
 
 export const delBandCard = (p: { id: Id }) => get<ApiReply>('user/user/delBandCard', p)
 
-export const Certification = (p: { true_name: string; identity_card: string; bank_card: string; bank_name: string; mobile: string }) =>
-  post<ApiReply>('user/user/Certification', p)
+export const Certification = (p: { true_name: string; identity_card: string; bank_card: string; bank_name: string; mobile: string }, key?: RequestKey) =>
+  post<ApiReply>('user/user/Certification', p, key)
 
 // ---- resume, second and third steps ----
 

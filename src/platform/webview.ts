@@ -64,6 +64,8 @@ export function browserWebView(): WebViewService {
       frame.className = 'app-webview'
       frame.dataset.id = id
       frame.setAttribute('referrerpolicy', 'no-referrer')
+      // a screen reader names the outside page after the page that shows it
+      frame.title = document.title
       frame.style.cssText = `position:absolute;left:0;right:0;bottom:0;top:${top}px;width:100%;height:calc(100% - ${top}px);border:0;background:#fff;display:none;z-index:10`
       let depth = 0
       let closed = false
