@@ -18,6 +18,8 @@ export interface DelayedPagesOptions<T> {
   rows?(reply: ApiReply<unknown>): unknown[] | undefined
   /** what each received row becomes on screen */
   shape?(row: T): T
+  /** a refusal only stops the list, without toasting its `msg` */
+  quiet?: boolean
 }
 
 /**
@@ -61,7 +63,7 @@ export function useDelayedPages<T>(options: DelayedPagesOptions<T>): {
           pager?.endSuccess(shaped.length)
           return
         }
-      } else toastMsg(res)
+      } else if (!options.quiet) toastMsg(res)
       pager?.endErr()
     }, options.delay)
     timers.add(t)
