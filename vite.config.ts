@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { vantStyles } from './scripts/vant-styles.ts'
 import { compressBuild } from './scripts/compress-build.ts'
-import { preloadPages } from './scripts/preload-pages.ts'
+import { inlineLaunchImages } from './scripts/inline-launch-images.ts'
 
 const standIn = `http://127.0.0.1:${process.env.STANDIN_PORT ?? '8787'}`
 
@@ -11,8 +11,7 @@ export default defineConfig({
   plugins: [
     vue(),
     ...vantStyles(fileURLToPath(new URL('.', import.meta.url))),
-    // the launch page and the home tab: the first route of every start
-    preloadPages(['src/pages/user/init.vue', 'src/pages/user/index.vue']),
+    inlineLaunchImages(fileURLToPath(new URL('./public', import.meta.url))),
     compressBuild(fileURLToPath(new URL('./dist', import.meta.url))),
   ],
   base: './',

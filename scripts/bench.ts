@@ -1,11 +1,19 @@
 /**
- * Start-up and memory figures of the built app (dist/) beside a static page of the same feed.
- * Builds nothing: run `npm run build` first. Prints one table and exits 0; asserts nothing.
+ * Start-up, page-open and memory figures of the built app (dist/) beside a static page of the
+ * same feed. Builds nothing: run `npm run build` first. Prints one table and exits 0; asserts nothing.
  *
  *   npm run bench            (BENCH_RUNS=5 BENCH_CPU=4 by default)
+ *   BENCH_PARTS=path,phone npm run bench     only some of: route, path, phone, scroll, heap
+ *   BENCH_LIST=1                            also lists the requests before the first card on the phone network
+ *
+ * The home tab's first card is timed by the page itself: when the frame that shows it was
+ * painted. Its critical path is cut where the feed waits on something outside: the first API
+ * request, the position reply (which restarts the feed with the city), and the timer of the
+ * feed's fixed wait that applies page 1.
  */
 import { existsSync, readFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
+import { loadavg } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
@@ -20,9 +28,13 @@ const SCROLL_CPUS = [1, CPU]
 /** the home feed applies a page this long after its reply (a rule of the feed, not start-up) */
 const FEED_WAIT_MS = 1000
 const SCROLL_ITEMS = 300
-const CYCLES = 50
+const SCROLL_RUNS = 3
+const CYCLES_SHORT = 50
+const CYCLES_LONG = 200
+const PARTS = (process.env.BENCH_PARTS || 'route,path,phone,scroll,heap').split(',')
 const SHANGHAI = { longitude: 121.4737, latitude: 31.2304 }
-const dist = join(process.cwd(), 'dist')
+/** BENCH_DIST: another build to measure (a copy of an earlier one, for a before/after table) */
+const dist = process.env.BENCH_DIST || join(process.cwd(), 'dist')
 
 if (!existsSync(join(dist, 'index.html'))) {
   console.error('dist/ has no build: run `npm run build` first')
@@ -79,6 +91,20 @@ const staticUrl = `http://127.0.0.1:${typeof sAddr === 'object' && sAddr ? sAddr
 
 const browser: Browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc'] })
 
+/** what the page keeps for the bench (see the init script below) */
+interface BenchMarks {
+  /** when each timer of the feed's fixed wait fired: the moments pages were applied */
+  applies: number[]
+  /** the first job card: when it entered the document and when that frame was painted */
+  cardIn: number
+  cardPainted: number
+  /** resolves with cardPainted */
+  firstCard: Promise<number>
+  /** resolves with the time of the first paint that shows an element matching `selector` */
+  whenPainted(selector: string): Promise<number>
+}
+type BenchWindow = Window & { __bench: BenchMarks }
+
 async function phone(): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -92,43 +118,205 @@ async function phone(): Promise<{ context: BrowserContext; page: Page; cdp: CDPS
   })
   // functions handed to the page are compiled by tsx, which names them through a helper of its own
   await context.addInitScript({ content: 'window.__name = (f) => f' })
-  // a user who agreed to the terms before; the first card's time is kept by the page itself
-  await context.addInitScript(() => {
+  // a user who agreed to the terms before; the page keeps its own marks, so that the figures
+  // carry no round trip to the bench
+  await context.addInitScript((feedWait: number) => {
     localStorage.setItem('cl:init', 'true')
-    const mark = () => {
-      if ((window as unknown as { __firstCard?: number }).__firstCard) return
-      if (document.querySelector('.job-card')) (window as unknown as { __firstCard?: number }).__firstCard = performance.now()
+    const waiters: Array<{ selector: string; done: (t: number) => void }> = []
+    let cardDone: (t: number) => void = () => {}
+    const b: BenchMarks = {
+      applies: [],
+      cardIn: 0,
+      cardPainted: 0,
+      firstCard: new Promise((done) => (cardDone = done)),
+      whenPainted: (selector) =>
+        new Promise((done) => {
+          waiters.push({ selector, done })
+          check()
+        }),
     }
-    new MutationObserver(mark).observe(document, { childList: true, subtree: true })
-  })
+    ;(window as unknown as BenchWindow).__bench = b
+    const setTimer = window.setTimeout.bind(window)
+    window.setTimeout = ((fn: TimerHandler, delay?: number, ...rest: unknown[]) => {
+      if (delay === feedWait && typeof fn === 'function') {
+        const inner = fn as (...a: unknown[]) => unknown
+        fn = (...a: unknown[]) => {
+          b.applies.push(performance.now())
+          return inner(...a)
+        }
+      }
+      return setTimer(fn, delay, ...rest)
+    }) as typeof window.setTimeout
+    // a task posted from a frame's callback runs once that frame is painted
+    const painted = (done: (t: number) => void) =>
+      requestAnimationFrame(() => {
+        const c = new MessageChannel()
+        c.port1.onmessage = () => done(performance.now())
+        c.port2.postMessage(0)
+      })
+    function check() {
+      if (!b.cardIn && document.querySelector('.job-card')) {
+        b.cardIn = performance.now()
+        painted((t) => cardDone((b.cardPainted = t)))
+      }
+      for (const w of [...waiters]) {
+        if (!document.querySelector(w.selector)) continue
+        waiters.splice(waiters.indexOf(w), 1)
+        painted(w.done)
+      }
+    }
+    new MutationObserver(check).observe(document, { childList: true, subtree: true })
+  }, FEED_WAIT_MS)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   return { context, page, cdp }
 }
 
-async function firstCard(url: string): Promise<number> {
+/**
+ * Waits for the first card by a promise of the page's own: Playwright's waiting helpers would
+ * put their scripts and polls onto the main thread during the very start they measure.
+ */
+async function cardPainted(cdp: CDPSession): Promise<number> {
+  const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.__bench.firstCard', awaitPromise: true, returnByValue: true, timeout: 60000 })
+  return Number(result.value)
+}
+
+const HOME = '.page-host[data-route="pages/user/index"]'
+const DETAIL_TITLE = '.page-host:not(.page-covered)[data-route="pages/user/job_detail"] h2.title'
+
+/** a feed card tapped → the job detail's title painted; then back to the feed */
+async function openDetail(page: Page, nth: number): Promise<number> {
+  const took = await page.evaluate(
+    async ({ nth, home, title }) => {
+      const b = (window as unknown as BenchWindow).__bench
+      const card = document.querySelectorAll<HTMLElement>(`${home} .job-card`)[nth]
+      const shown = b.whenPainted(title)
+      const t0 = performance.now()
+      card.click()
+      return (await shown) - t0
+    },
+    { nth, home: HOME, title: DETAIL_TITLE },
+  )
+  await page.goBack()
+  await page.waitForFunction(() => document.querySelectorAll('[data-route="pages/user/job_detail"]').length === 0)
+  return took
+}
+
+interface PathRun {
+  firstCard: number
+  /** navigation → the first API request leaves */
+  toFirstApi: number
+  /** the first API request → the position request (the fix, and what the main thread does before its answer) */
+  apiToPosition: number
+  /** the position reply → the list request it causes */
+  positionToList: number
+  /** the timer of the fixed wait that applied page 1 → the first card painted */
+  appliedToPainted: number
+  /** the two round trips the feed needs: position, then its list */
+  roundTrips: number
+  openFirst: number
+  openWarm: number[]
+}
+
+const API = /\/(user|merchant|agent|api)\//
+
+/** one start of the home tab at the start-up slow-down: its first card, the segments of its critical path, job detail opens */
+async function criticalPath(url: string): Promise<PathRun> {
   const { context, page, cdp } = await phone()
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
   await page.goto(url)
-  await page.waitForFunction(() => (window as unknown as { __firstCard?: number }).__firstCard, undefined, { timeout: 60000 })
-  const t = await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard)
+  await cardPainted(cdp)
+  const marks = await page.evaluate(() => {
+    const b = (window as unknown as BenchWindow).__bench
+    const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    return {
+      cardIn: b.cardIn,
+      cardPainted: b.cardPainted,
+      applies: b.applies,
+      requests: res.map((e) => ({ path: new URL(e.name).pathname, type: e.initiatorType, start: e.startTime, end: e.responseEnd })),
+    }
+  })
+  const api = marks.requests.filter((r) => r.type === 'fetch' && API.test(r.path)).sort((a, b) => a.start - b.start)
+  const position = api.find((r) => r.path.endsWith('/user/common/get_position_info'))
+  const list = position && api.find((r) => r.path.endsWith('/user/job/job_list') && r.start >= position.end)
+  const applied = Math.max(...marks.applies.filter((t) => t <= marks.cardIn))
+  // the job detail: the first open loads its code, the later ones find it loaded
+  await page.waitForTimeout(1500)
+  const openFirst = await openDetail(page, 0)
+  const openWarm: number[] = []
+  for (let i = 1; i <= 3; i++) {
+    await page.waitForTimeout(400)
+    openWarm.push(await openDetail(page, i))
+  }
+  await context.close()
+  return {
+    firstCard: marks.cardPainted,
+    toFirstApi: api.length ? api[0].start : NaN,
+    apiToPosition: position && api.length ? position.start - api[0].start : NaN,
+    positionToList: position && list ? list.start - position.end : NaN,
+    appliedToPainted: marks.cardPainted - applied,
+    roundTrips: position && list ? position.end - position.start + (list.end - list.start) : NaN,
+    openFirst,
+    openWarm,
+  }
+}
+
+async function staticFirstCard(): Promise<number> {
+  const { context, page, cdp } = await phone()
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+  await page.goto(staticUrl)
+  const t = await cardPainted(cdp)
   await context.close()
   return t
 }
 
+/** Lighthouse's phone: 150 ms round trip, 1.6 Mbps down, 750 Kbps up, 4× CPU */
+const PHONE_NET = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+
+/** the first card on the phone network, with the requests that went out before it */
+async function phoneNetwork(): Promise<{ firstCard: number; requests: number; kinds: Record<string, number> }> {
+  const { context, page, cdp } = await phone()
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', PHONE_NET)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+  const sent: Array<{ at: number; kind: string; url: string }> = []
+  const kindOf = (url: string, type?: string) => (API.test(new URL(url).pathname) ? 'api' : (type ?? 'other').toLowerCase())
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (/^(data|blob):/.test(e.request.url)) return
+    sent.push({ at: e.wallTime * 1000, kind: kindOf(e.request.url, e.type), url: e.request.url })
+  })
+  cdp.on('Network.webSocketCreated', (e) => sent.push({ at: Date.now(), kind: 'websocket', url: e.url }))
+  await page.goto(origin + '/#/pages/user/index')
+  const painted = await cardPainted(cdp)
+  const timeOrigin = await page.evaluate(() => performance.timeOrigin)
+  const before = sent.filter((s) => s.at <= timeOrigin + painted)
+  const kinds: Record<string, number> = {}
+  for (const s of before) kinds[s.kind] = (kinds[s.kind] ?? 0) + 1
+  // BENCH_LIST=1 prints the requests before the first card, with their times
+  if (process.env.BENCH_LIST) for (const s of before) console.log(Math.round(s.at - timeOrigin), s.kind, s.url.replace(origin, ''))
+  await context.close()
+  return { firstCard: painted, requests: before.length, kinds }
+}
+
 // bytes of the first route: every script and style the launch page and then the home tab load
 async function firstRoute() {
-  const { context, page } = await phone()
-  const files = new Map<string, 'js' | 'css'>()
-  page.on('response', (r) => {
+  const { context, page, cdp } = await phone()
+  const asked: Array<{ path: string; at: number }> = []
+  page.on('request', (r) => {
     const u = new URL(r.url())
-    if (u.origin !== origin) return
-    if (u.pathname.endsWith('.js')) files.set(u.pathname, 'js')
-    else if (u.pathname.endsWith('.css')) files.set(u.pathname, 'css')
+    if (u.origin === origin) asked.push({ path: u.pathname, at: Date.now() })
   })
   await page.goto(origin + '/')
-  await page.waitForSelector('.job-card', { timeout: 30000 })
+  const painted = await cardPainted(cdp)
+  const timeOrigin = await page.evaluate(() => performance.timeOrigin)
   await context.close()
+  // what the home tab loads once its first cards are shown (the next page's code) is no part of it
+  const files = new Map<string, 'js' | 'css'>()
+  for (const { path, at } of asked) {
+    if (at > timeOrigin + painted) continue
+    if (path.endsWith('.js')) files.set(path, 'js')
+    else if (path.endsWith('.css')) files.set(path, 'css')
+  }
   const sum = { js: { raw: 0, gzip: 0, br: 0, files: 0 }, css: { raw: 0, gzip: 0, br: 0, files: 0 } }
   for (const [path, kind] of files) {
     const buf = readFileSync(join(dist, decodeURIComponent(path)))
@@ -178,6 +366,31 @@ async function scrollLongestTask(rate: number) {
   return { rate, cards, longest: tasks.length ? Math.max(...tasks) : 0, longTasks: tasks.length, frameGap: gaps.length ? Math.max(...gaps) : 0 }
 }
 
+/**
+ * What the app's heap holds, from a heap snapshot: every object but compiled code (V8 keeps
+ * compiling the functions that get hot, cycle after cycle) and the network records that the
+ * browser keeps for the bench's own DevTools session.
+ */
+async function heldByApp(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = []
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] }
+  const fields = snap.snapshot.meta.node_fields
+  const types = snap.snapshot.meta.node_types[0]
+  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f))
+  let held = 0
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    if (types[snap.nodes[i + type]] === 'code') continue
+    if (/^blink::(NetworkResourcesData|InspectorNetwork)/.test(snap.strings[snap.nodes[i + name]])) continue
+    held += snap.nodes[i + size]
+  }
+  return held
+}
+
+/** the heap after a few warm-up cycles and after CYCLES_SHORT and CYCLES_LONG open/back cycles of the job detail from the feed */
 async function heapCycles() {
   const { context, page, cdp } = await phone()
   await page.goto(origin + '/#/pages/user/index')
@@ -186,62 +399,107 @@ async function heapCycles() {
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage')
     await cdp.send('HeapProfiler.collectGarbage')
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize
+    const used = (await cdp.send('Runtime.getHeapUsage')).usedSize
+    return { used, held: await heldByApp(cdp) }
   }
   // waits by locator: a handle from waitForSelector would keep each closed page alive itself
   const cycle = async () => {
-    await page.evaluate(() => (location.hash = '#/pages/user/help_detail?id=161'))
-    await page.locator('.page-host:not(.page-covered)[data-route="pages/user/help_detail"] .article p').first().waitFor({ timeout: 10000 })
+    await page.locator(`${HOME} .job-card`).first().click()
+    await page.locator(DETAIL_TITLE).waitFor({ timeout: 10000 })
     await page.goBack()
     await page.locator('.page-host:not(.page-covered)[data-route="pages/user/index"]').waitFor({ timeout: 10000 })
-    await page.waitForFunction(() => document.querySelectorAll('[data-route="pages/user/help_detail"]').length === 0)
+    await page.waitForFunction(() => document.querySelectorAll('[data-route="pages/user/job_detail"]').length === 0)
   }
-  // a few cycles first, so that the page's code and the article are loaded and compiled before measuring
+  // a few cycles first, so that the page's code is loaded and compiled before measuring
   for (let i = 0; i < 5; i++) await cycle()
-  const before = await heap()
-  for (let i = 0; i < CYCLES; i++) await cycle()
-  const after = await heap()
+  const warm = await heap()
+  for (let i = 0; i < CYCLES_SHORT; i++) await cycle()
+  const short = await heap()
+  for (let i = CYCLES_SHORT; i < CYCLES_LONG; i++) await cycle()
+  const long = await heap()
   await context.close()
-  return { before, after }
+  return { warm, short, long }
 }
 
 // ---- run -----------------------------------------------------------------------------------
 
-const route = await firstRoute()
-const appTimes: number[] = []
-const staticTimes: number[] = []
-for (let i = 0; i < RUNS; i++) {
-  appTimes.push(await firstCard(origin + '/#/pages/user/index'))
-  staticTimes.push(await firstCard(staticUrl))
+const want = (part: string) => PARTS.includes(part)
+const rows: Array<[string, string]> = []
+const runsOf = (xs: number[]) => `(runs: ${xs.map(Math.round).join(', ')})`
+
+if (want('route')) {
+  const route = await firstRoute()
+  rows.push(
+    ['first route JS (raw / gzip / brotli, files)', `${kb(route.js.raw)} / ${kb(route.js.gzip)} / ${kb(route.js.br)}, ${route.js.files} files`],
+    ['first route CSS (raw / gzip / brotli, files)', `${kb(route.css.raw)} / ${kb(route.css.gzip)} / ${kb(route.css.br)}, ${route.css.files} files`],
+  )
 }
-const scrolls = []
-for (const rate of SCROLL_CPUS) scrolls.push(await scrollLongestTask(rate))
-const mem = await heapCycles()
+if (want('path')) {
+  const runs: PathRun[] = []
+  const statics: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    runs.push(await criticalPath(origin + '/#/pages/user/index'))
+    statics.push(await staticFirstCard())
+  }
+  const col = (f: (r: PathRun) => number) => runs.map(f)
+  const appMedian = median(col((r) => r.firstCard))
+  const staticMedian = median(statics)
+  const appOwn = appMedian - FEED_WAIT_MS
+  const trips = median(col((r) => r.roundTrips))
+  const warm = runs.flatMap((r) => r.openWarm)
+  rows.push(
+    [`app: home tab opened → first card painted, median of ${RUNS} at ${CPU}× CPU`, `${ms(appMedian)}  ${runsOf(col((r) => r.firstCard))}`],
+    ["  of which the feed's fixed wait between reply and apply", ms(FEED_WAIT_MS)],
+    ['  app without that wait', ms(appOwn)],
+    ['  navigation → first API request', `${ms(median(col((r) => r.toFirstApi)))}  ${runsOf(col((r) => r.toFirstApi))}`],
+    ['  (first API request → position request)', `${ms(median(col((r) => r.apiToPosition)))}  ${runsOf(col((r) => r.apiToPosition))}`],
+    ['  position reply → the list request it causes', `${ms(median(col((r) => r.positionToList)))}  ${runsOf(col((r) => r.positionToList))}`],
+    ['  page 1 applied → first card painted', `${ms(median(col((r) => r.appliedToPainted)))}  ${runsOf(col((r) => r.appliedToPainted))}`],
+    [`static page of the same ${firstPage.data.length} cards, median of ${RUNS}`, `${ms(staticMedian)}  ${runsOf(statics)}`],
+    ['ratio app (without the wait) / static', (appOwn / staticMedian).toFixed(2) + '×'],
+    ['  the two round trips the feed needs (position, its list)', ms(trips)],
+    ['  goal: 2 × static + those round trips', `${ms(2 * staticMedian + trips)}  (app without the wait: ${ms(appOwn)})`],
+    [`job detail from a feed card → title painted, first open, median of ${RUNS}`, `${ms(median(col((r) => r.openFirst)))}  ${runsOf(col((r) => r.openFirst))}`],
+    [`  warm (opens 2-4 of each run), median of ${warm.length}`, `${ms(median(warm))}  (longest ${ms(Math.max(...warm))})`],
+  )
+}
+if (want('phone')) {
+  const runs = []
+  for (let i = 0; i < RUNS; i++) runs.push(await phoneNetwork())
+  const mid = runs.slice().sort((a, b) => a.firstCard - b.firstCard)[Math.floor(runs.length / 2)]
+  rows.push(
+    [`phone network (150 ms RTT, 1.6 Mbps down, ${CPU}× CPU): first card painted, median of ${RUNS}`, `${ms(median(runs.map((r) => r.firstCard)))}  ${runsOf(runs.map((r) => r.firstCard))}`],
+    ['  requests before it (median run)', `${mid.requests}  (${Object.entries(mid.kinds).map(([k, n]) => `${k} ${n}`).join(', ')})`],
+  )
+}
+if (want('scroll')) {
+  for (const rate of SCROLL_CPUS) {
+    // a slowed scroll is noisy on a shared machine: the run with the median longest task
+    const runs = []
+    for (let i = 0; i < (rate > 1 ? SCROLL_RUNS : 1); i++) runs.push(await scrollLongestTask(rate))
+    runs.sort((a, b) => a.longest - b.longest)
+    const scroll = runs[Math.floor(runs.length / 2)]
+    const of = runs.length > 1 ? `, median of ${runs.length} runs (longest ${runs.map((r) => Math.round(r.longest)).join(', ')} ms)` : ''
+    rows.push([
+      `longest main-thread task, ${scroll.cards}-item feed scrolled to its end at ${scroll.rate}× CPU`,
+      `${scroll.longTasks ? ms(scroll.longest) : 'none ≥ 50 ms'}  (${scroll.longTasks} tasks ≥ 50 ms; longest frame gap ${ms(scroll.frameGap)}${of})`,
+    ])
+  }
+}
+if (want('heap')) {
+  const mem = await heapCycles()
+  const pct = (a: number, b: number) => (((b - a) / a) * 100).toFixed(1) + ' %'
+  rows.push(
+    [`JS heap warm / after ${CYCLES_SHORT} / after ${CYCLES_LONG} job detail open/back cycles (GC forced)`, `${kb(mem.warm.used)} / ${kb(mem.short.used)} / ${kb(mem.long.used)}  (${pct(mem.short.used, mem.long.used)} from ${CYCLES_SHORT} to ${CYCLES_LONG})`],
+    ['  held by the app (heap snapshot without compiled code and DevTools records)', `${kb(mem.warm.held)} / ${kb(mem.short.held)} / ${kb(mem.long.held)}  (${pct(mem.short.held, mem.long.held)} from ${CYCLES_SHORT} to ${CYCLES_LONG})`],
+  )
+}
 await browser.close()
 await app.close()
 staticServer.close()
 
-const appMedian = median(appTimes)
-const staticMedian = median(staticTimes)
-const appOwn = appMedian - FEED_WAIT_MS
-const rows: Array<[string, string]> = [
-  ['first route JS (raw / gzip / brotli, files)', `${kb(route.js.raw)} / ${kb(route.js.gzip)} / ${kb(route.js.br)}, ${route.js.files} files`],
-  ['first route CSS (raw / gzip / brotli, files)', `${kb(route.css.raw)} / ${kb(route.css.gzip)} / ${kb(route.css.br)}, ${route.css.files} files`],
-  [`app: home tab opened → first card, median of ${RUNS} at ${CPU}× CPU`, `${ms(appMedian)}  (runs: ${appTimes.map(Math.round).join(', ')})`],
-  ['  of which the feed\'s fixed wait between reply and apply', ms(FEED_WAIT_MS)],
-  ['  app without that wait', ms(appOwn)],
-  [`static page of the same ${firstPage.data.length} cards, median of ${RUNS}`, `${ms(staticMedian)}  (runs: ${staticTimes.map(Math.round).join(', ')})`],
-  ['ratio app (without the wait) / static', (appOwn / staticMedian).toFixed(2) + '×'],
-  ...scrolls.map(
-    (scroll): [string, string] => [
-      `longest main-thread task, ${scroll.cards}-item feed scrolled to its end at ${scroll.rate}× CPU`,
-      `${scroll.longTasks ? ms(scroll.longest) : 'none ≥ 50 ms'}  (${scroll.longTasks} tasks ≥ 50 ms; longest frame gap ${ms(scroll.frameGap)})`,
-    ],
-  ),
-  [`JS heap before / after ${CYCLES} open/back cycles (GC forced)`, `${kb(mem.before)} / ${kb(mem.after)}  (${(((mem.after - mem.before) / mem.before) * 100).toFixed(1)} %)`],
-]
 const width = Math.max(...rows.map(([k]) => k.length))
-console.log('\n橙鹿兼职 bench (built app in dist/, stand-in on ' + origin + ')\n')
+console.log('\n橙鹿兼职 bench (built app in dist/, stand-in on ' + origin + `; load average ${loadavg().map((n) => n.toFixed(1)).join(' ')})\n`)
 for (const [k, v] of rows) console.log(k.padEnd(width + 2) + v)
 console.log('')
 process.exit(0)

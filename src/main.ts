@@ -1,5 +1,9 @@
 import '@/static/css/tokens.css'
 import '@/static/css/style.css'
+// the launch page and the home tab open on every start: they come inside the entry's own file,
+// so that a start asks for one script and one style sheet, not a score of small chunks
+import '@/pages/user/init.vue'
+import '@/pages/user/index.vue'
 import { boot } from '@/app/boot'
 import { storage } from '@/platform/storage'
 import { appObject } from '@/app/app-object'

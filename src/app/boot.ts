@@ -11,14 +11,29 @@ import { jimMsg, startIm, useChatStore } from '@/store'
 import { installMembers, members } from './members'
 import { appObject, setImSeam } from './app-object'
 
-/** The mixin's work on every page: status-bar height on load, token key kept on show. */
-export function installPageMixin(): void {
+/**
+ * The mixin's work on every page: status-bar height on load, token key kept on show.
+ * The status bar is read once per run (a phone app held upright keeps its status bar): a read
+ * lays out the whole document, which on a page
+ * just mounted costs its opening a layout of everything at once. `prime` reads it early, while
+ * the document is still small (at start-up, before the first page mounts).
+ */
+export function installPageMixin(): { prime(): void } {
+  let statusBar: Promise<number> | undefined
+  const read = () =>
+    (statusBar ??= system.getSystemInfo().then(
+      (info) => Math.floor(info.statusBarHeight),
+      (e: unknown) => {
+        // a failed read is tried again by the next page
+        statusBar = undefined
+        throw e
+      },
+    ))
   PageContext.mixin = {
     load(ctx) {
-      system
-        .getSystemInfo()
-        .then((info) => {
-          ctx.state.statusBarHeight = Math.floor(info.statusBarHeight)
+      read()
+        .then((height) => {
+          ctx.state.statusBarHeight = height
         })
         .catch(() => {})
     },
@@ -26,6 +41,7 @@ export function installPageMixin(): void {
       storage.set('lm_token', storage.get('lm_token'))
     },
   }
+  return { prime: () => void read().catch(() => {}) }
 }
 
 /**
@@ -41,7 +57,7 @@ export function boot(el: string | Element): { app: VueApp; ready: Promise<void> 
   const store = useChatStore(pinia)
   installMembers({ $store: store, $jimMsg: jimMsg })
   Object.assign(app.config.globalProperties, members, { formatTime: members.$formatting })
-  installPageMixin()
+  installPageMixin().prime()
   app.component('nav-bar', NavBar)
   // registered for every page, loaded by the first page that shows one (no first page does)
   app.component('tab-bar', defineAsyncComponent(() => import('@/components/tab-bar.vue')))

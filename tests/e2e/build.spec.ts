@@ -20,13 +20,14 @@ test('the compressed, cached build opens the home feed of the position, and a re
   await expect(top(page).locator('.job-card .title').first()).toHaveText('后厨帮工 早班')
   const page1 = served.find((s) => s.url === '/')
   expect(page1).toMatchObject({ encoding: 'br', cache: 'no-cache' })
-  const scripts = served.filter((s) => s.url.endsWith('.js'))
-  expect(scripts.length).toBeGreaterThan(3)
-  for (const s of scripts) expect(s, s.url).toMatchObject({ encoding: 'br', cache: 'public, max-age=31536000, immutable' })
 
   // a deep link reloaded: its page opens again, its files from the cache or compressed
   await page.evaluate(() => (location.hash = '#/pages/user/help_detail?id=162'))
   await expect(top(page).locator('.nav-bar-title')).toHaveText('橙鹿兼职隐私政策')
+  // the first route's script and the page chunks loaded after it
+  const scripts = served.filter((s) => s.url.endsWith('.js'))
+  expect(scripts.length).toBeGreaterThan(3)
+  for (const s of scripts) expect(s, s.url).toMatchObject({ encoding: 'br', cache: 'public, max-age=31536000, immutable' })
   await page.reload()
   await expect(page).toHaveURL(/#\/pages\/user\/help_detail\?id=162/)
   await expect(top(page).locator('.nav-bar-title')).toHaveText('橙鹿兼职隐私政策')

@@ -14,7 +14,7 @@ test('a fresh profile opens on the launch page, agrees and goes on to the home t
 
 test('a launch placeholder with the name and logo shows until the first page has rendered', async ({ page, request }) => {
   const html = await (await request.get('./')).text()
-  expect(html).toMatch(/<div id="launch"[^>]*>\s*<img src="\.\/static\/logo\.svg"[^>]*>\s*<span>橙鹿兼职<\/span>/)
+  expect(html).toMatch(/<div id="launch"[^>]*>\s*<img src="data:image\/svg\+xml,[^"]+"[^>]*>\s*<span>橙鹿兼职<\/span>/)
   await page.addInitScript(() => localStorage.setItem('cl:init', 'true'))
   await openApp(page)
   await expect(page.locator('.init-page img.launch')).toBeVisible()
@@ -28,16 +28,14 @@ test('a later start shows no agreement', async ({ page }) => {
   await expect(page.getByRole('dialog')).toHaveCount(0)
 })
 
-test('the launch page preloads only the style sheets it uses; the home tab’s come at low priority', async ({ page }) => {
+test('the launch page preloads no style sheet it leaves unused: the first route has one sheet, which it applies', async ({ page }) => {
   await openApp(page)
   await expect(page.getByRole('dialog')).toContainText('感谢下载橙鹿兼职')
   // a preloaded sheet left unused while the terms are read is what Chromium warns about
   const sheets = await page.evaluate(() => ({
     preloaded: [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]')].map((l) => l.href),
     used: [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => l.href),
-    later: document.querySelectorAll('link[rel="prefetch"][as="style"]').length,
   }))
-  expect(sheets.preloaded.length).toBeGreaterThan(0)
   expect(sheets.preloaded.filter((href) => !sheets.used.includes(href))).toEqual([])
-  expect(sheets.later).toBeGreaterThan(0)
+  expect(sheets.used).toHaveLength(1)
 })

@@ -11,6 +11,7 @@ import type { HttpRequest } from '@/platform/http'
 import { useChatStore } from '@/store'
 import FeedFilters from '@/components/FeedFilters.vue'
 import index from './index.vue'
+import defaultLogo from '../../../public/static/logo.svg?inline'
 
 vi.mock('@/store', async () => {
   const { reactive } = await import('vue')
@@ -89,6 +90,13 @@ describe('seeker home feed', () => {
   const settle = async (ms = 0) => {
     await vi.advanceTimersByTimeAsync(ms)
     await flushPromises()
+  }
+  /** taps "岗位类型": the popup's code comes with its first opening */
+  async function openPopup(app: MountedApp) {
+    app.top().querySelector<HTMLButtonElement>('.feed-filters .item')!.click()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    return app.wrapper.findComponent({ name: 'CategoryPopup' })
   }
 
   beforeEach(() => {
@@ -289,7 +297,7 @@ describe('seeker home feed', () => {
     // "重置": a list asked with pid 0, whose page 1 answers only after the tab came back
     let release: (v: unknown) => void = () => {}
     d.http.on('GET', 'user/job/job_list', () => new Promise((r) => (release = r)), feedPage)
-    app.wrapper.findComponent({ name: 'CategoryPopup' }).vm.$emit('reset')
+    ;(await openPopup(app)).vm.$emit('reset')
     await flushPromises()
     expect(lastFeed()).toMatchObject({ page: '1', pid: '0' })
     await switchTab('/pages/user/msg')
@@ -352,8 +360,7 @@ describe('seeker home feed', () => {
     await open()
     const app = await mount()
     await settle(1000)
-    app.top().querySelector<HTMLButtonElement>('.feed-filters .item')!.click()
-    await flushPromises()
+    await openPopup(app)
     const shown = () => app.wrapper.findComponent({ name: 'CategoryPopup' }).props('show')
     expect(shown()).toBe(true)
     await switchTab('/pages/user/msg')
@@ -486,7 +493,7 @@ describe('seeker home feed', () => {
     const app = await mount()
     await settle()
     const top = app.top()
-    expect(top.querySelector('.logo img')?.getAttribute('src')).toContain('static/logo.svg')
+    expect(top.querySelector('.logo img')?.getAttribute('src')).toBe(defaultLogo)
     expect(top.querySelector('.logo.on .shop')?.textContent).toBe('星河影城')
     expect(top.querySelector('.featured')?.textContent).toContain('距我1.5km | 合生汇')
     expect(top.querySelector('.novice')?.textContent).toContain('你有￥8.80任务收益待领取')

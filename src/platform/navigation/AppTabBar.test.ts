@@ -16,6 +16,9 @@ const pages = {
 }
 const tabs = () => [...document.querySelectorAll<HTMLElement>('.app-tab')]
 const icon = (t: HTMLElement) => t.querySelector('img')!.getAttribute('src')
+// the icons come inside the script, as the pictures of these files
+const inlined = import.meta.glob<string>('../../../public/static/images/nav/*.svg', { query: '?inline', import: 'default', eager: true })
+const iconFile = (f: string) => inlined[`../../../public/static/images/nav/${f}.svg`]
 
 describe("the app's tab bar", () => {
   beforeEach(() => {
@@ -29,7 +32,8 @@ describe("the app's tab bar", () => {
     expect(bar.style.background).toMatch(/^(#fff|rgb\(255, 255, 255\))$/)
     expect(bar.style.borderTopColor).toMatch(/rgba\(0, ?0, ?0, ?0\.4\)/)
     expect(tabs().map((t) => t.style.color)).toEqual(['#627e82', '#627e82', '#627e82', '#fbb01b', '#627e82'])
-    expect(tabs().map(icon)).toEqual(['nav1_1', 'nav2_1', 'nav5_1', 'nav3_2', 'nav4_1'].map((f) => `/static/images/nav/${f}.svg`))
+    expect(tabs().map(icon)).toEqual(['nav1_1', 'nav2_1', 'nav5_1', 'nav3_2', 'nav4_1'].map(iconFile))
+    expect(new Set(tabs().map(icon)).size).toBe(5)
     tabs()[4].click()
     await flushPromises()
     expect(tabs().map((t) => t.style.color)).toEqual(['#627e82', '#627e82', '#627e82', '#627e82', '#fbb01b'])
