@@ -40,6 +40,3 @@ export function parseScene(scene: unknown): { referid_code: string; id: string }
   }
   return { referid_code: valueOf(pairs[0]), id: valueOf(pairs[1]) }
 }
-
-/** An amount as the job detail shows it: "0.00" for none or zero, else as the server sent it. */
-export const amountText = (v: unknown): string => (v === '' || v === null || v === undefined || Number(v) === 0 ? '0.00' : String(v))
