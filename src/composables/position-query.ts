@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { onLoad } from '@/platform/navigation/lifecycle'
+import { readKey } from '@/utils/storage-keys'
 
 /**
  * The position and city a job list was opened with: `jingdu`, `weidu` ("0" when absent) and `code`
@@ -16,4 +17,17 @@ export function usePositionQuery(loaded?: () => void) {
     loaded?.()
   })
   return { jingdu, weidu, city_code }
+}
+
+/** The seeker's last known position as kept on the phone, 0 where none is kept; `readPosition` reads it again. */
+export function useStoredPosition() {
+  const jingdu = ref(0)
+  const weidu = ref(0)
+  function readPosition() {
+    const lng = readKey('jingdu')
+    const lat = readKey('weidu')
+    jingdu.value = lng === '' ? 0 : lng
+    weidu.value = lat === '' ? 0 : lat
+  }
+  return { jingdu, weidu, readPosition }
 }
