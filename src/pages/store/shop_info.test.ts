@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { settle } from '../../../tests/support/settle'
 import shop_info from './shop_info.vue'
 
 const pics = (n: number) => Array.from({ length: n }, (_, i) => `http://pics.test/r${n}-${i}.png`)
@@ -11,10 +12,6 @@ const review = (n: number) => ({ head_img: '', true_name: `评价${n}`, title: '
 describe('enterprise profile', () => {
   let d: Doubles
   let app: MountedApp
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
-  }
   const tab = async (i: number) => {
     ;(app.top().querySelectorAll('.tab')[i] as HTMLElement).click()
     await flushPromises()

@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { settle } from '../../../tests/support/settle'
 import { navigateBack, navigateTo } from '@/platform/navigation/navigator'
 import type { HttpRequest } from '@/platform/http'
 import address from './address.vue'
@@ -26,10 +27,6 @@ const tree = [
 describe('address list', () => {
   let d: Doubles
   let app: MountedApp
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
-  }
   beforeEach(() => {
     document.body.innerHTML = ''
     d = installDoubles()

@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { settle } from '../../../tests/support/settle'
 import { navigateTo } from '@/platform/navigation/navigator'
 import earnings from './earnings.vue'
 import reward from './reward.vue'
@@ -17,10 +18,6 @@ const reward0 = (status: number, end: string, fields: Record<string, unknown> = 
 describe('estimated earnings and the invitation reward', () => {
   let d: Doubles
   let app: MountedApp
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
-  }
   const entries = () => [...app.top().querySelectorAll('.entry')]
   const chip = (label: string) => [...document.body.querySelectorAll<HTMLElement>('.filter-popup .chip')].find((c) => c.textContent === label)!
   const marked = () => [...document.body.querySelectorAll('.filter-popup .chip.on')].map((c) => c.textContent)

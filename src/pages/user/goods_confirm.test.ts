@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { settle } from '../../../tests/support/settle'
 import type { HttpRequest } from '@/platform/http'
 import goods_confirm from './goods_confirm.vue'
 
@@ -30,10 +31,6 @@ const addressReply = { code: 1, msg: 'ok', data: { info: { consignee: '小橙', 
 describe('checkout', () => {
   let d: Doubles
   let app: MountedApp
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
-  }
   const open = async (url = '/pages/user/goods_confirm?type=0') => (app = await mountApp(pages, url))
   const pay = async () => {
     ;(app.top().querySelector('.pay') as HTMLElement).click()

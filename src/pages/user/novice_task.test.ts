@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { settle } from '../../../tests/support/settle'
 import { navigateBack } from '@/platform/navigation/navigator'
 import type { HttpRequest } from '@/platform/http'
 import { degreeText, platformIcons } from '@/utils/task-card'
@@ -36,10 +37,6 @@ describe('novice-task wordings', () => {
 describe('novice tasks', () => {
   let d: Doubles
   let app: MountedApp
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
-  }
   const listQueries = () => d.http.sent('user/job/user_new_job').map((r) => d.http.queryOf(r)).filter((q) => q.page)
 
   beforeEach(() => {

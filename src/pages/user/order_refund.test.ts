@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { settle } from '../../../tests/support/settle'
 import order_refund from './order_refund.vue'
 
 const blank = (name: string) => defineComponent({ setup: () => () => h('div', name) })
@@ -12,10 +13,6 @@ describe('refund request', () => {
   let d: Doubles
   let app: MountedApp
   let uploads = 0
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
-  }
   const pickReason = async (text: string) => {
     ;(app.top().querySelector('.field') as HTMLElement).click()
     await flushPromises()

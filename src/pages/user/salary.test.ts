@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { settle } from '../../../tests/support/settle'
 import { navigateBack, navigateTo } from '@/platform/navigation/navigator'
 import { ledgerFilter } from '@/utils/ledger-types'
 import salary from './salary.vue'
@@ -25,10 +26,6 @@ describe('ledger filter', () => {
 describe('wallet lists', () => {
   let d: Doubles
   let app: MountedApp
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
-  }
   const open = async (url: string) => {
     app = await mountApp(pages, '/pages/user/money')
     await navigateTo(url)

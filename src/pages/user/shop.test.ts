@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { settle } from '../../../tests/support/settle'
 import type { HttpRequest } from '@/platform/http'
 import { useChatStore } from '@/store'
 import shop from './shop.vue'
@@ -20,10 +21,6 @@ const page = (items: unknown[], counters: Record<string, unknown> = {}) => ({ co
 describe('points mall home', () => {
   let d: Doubles
   let app: MountedApp
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
-  }
   const counters = () => [...app.top().querySelectorAll('.tile .count')].map((e) => e.textContent)
   const handle = () => (app.wrapper.findComponent({ name: 'PagedList' }).emitted('init')![0] as [{ loadMore(): void; triggerDownScroll(): void }])[0]
 

@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { settle } from '../../../tests/support/settle'
 import type { HttpRequest } from '@/platform/http'
 import shop_order from './shop_order.vue'
 
@@ -14,10 +15,6 @@ const order = (order_id: number, order_status: number, pay_status: number, shipp
 describe('mall orders', () => {
   let d: Doubles
   let app: MountedApp
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
-  }
   const card = (i = 0) => app.top().querySelectorAll<HTMLElement>('.card')[i]
   const button = (c: HTMLElement, text: string) => [...c.querySelectorAll<HTMLButtonElement>('.btn')].find((b) => b.textContent === text)!
   const listTypes = () => d.http.sent('user/Order/order_list').map((r) => d.http.queryOf(r).type)
