@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
-import { settle } from '../../../tests/support/settle'
+import { settle } from '../../../tests/support/page-test'
 import index from './index.vue'
 
 type Row = { id: number; ent_status: number; ent_img: string; img: string; shop_name: string; true_name: string; is_open: number; status: number; mobile: string; adress: string }

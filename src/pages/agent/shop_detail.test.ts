@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
-import { settle } from '../../../tests/support/settle'
+import { settle } from '../../../tests/support/page-test'
 import shop_detail from './shop_detail.vue'
 
 const job = (id: number, status: number) => ({ id, status, title: `岗位${id}`, salary: 20, salary_unit: '小时', label: status === 2 ? ['日结'] : [] })

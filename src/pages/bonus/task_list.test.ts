@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installDoubles, type Doubles } from '../../../tests/support/platform'
+import type { Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
-import { settle } from '../../../tests/support/settle'
+import { freshDoubles, settle } from '../../../tests/support/page-test'
 import task_list from './task_list.vue'
 
 describe('hot high-pay list', () => {
@@ -10,9 +10,7 @@ describe('hot high-pay list', () => {
   let app: MountedApp
 
   beforeEach(() => {
-    document.body.innerHTML = ''
-    d = installDoubles()
-    vi.useFakeTimers()
+    d = freshDoubles()
   })
 
   it('hot: only page and limit go out; a failed page is the error state, a refused one the empty state', async () => {

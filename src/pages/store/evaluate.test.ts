@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { navigateTo } from '@/platform/navigation/navigator'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
-import { settle } from '../../../tests/support/settle'
+import { settle } from '../../../tests/support/page-test'
 import evaluate from './evaluate.vue'
 import person_detail from './person_detail.vue'
 

@@ -4,7 +4,7 @@ import { type VueWrapper } from '@vue/test-utils'
 import { navigateTo } from '@/platform/navigation/navigator'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
-import { settle } from '../../../tests/support/settle'
+import { settle } from '../../../tests/support/page-test'
 import payroll_order from './payroll_order.vue'
 
 const stub = (name: string) => defineComponent({ setup: () => () => h('div', name) })

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { installDoubles, type Doubles } from '../../../tests/support/platform'
+import type { Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
-import { settle } from '../../../tests/support/settle'
+import { freshDoubles, settle } from '../../../tests/support/page-test'
 import { navigateTo } from '@/platform/navigation/navigator'
 import earnings from './earnings.vue'
 import reward from './reward.vue'
@@ -24,9 +24,7 @@ describe('estimated earnings and the invitation reward', () => {
   const sent = () => d.http.sent('user/user/forecastEarnings').map((r) => d.http.queryOf(r))
 
   beforeEach(async () => {
-    document.body.innerHTML = ''
-    d = installDoubles({ storage: { lm_token: 'tok' } })
-    vi.useFakeTimers()
+    d = freshDoubles({ storage: { lm_token: 'tok' } })
     vi.setSystemTime(NOW)
   })
 

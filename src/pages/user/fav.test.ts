@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
-import { settle } from '../../../tests/support/settle'
+import { settle } from '../../../tests/support/page-test'
 import { navigateBack, navigateTo } from '@/platform/navigation/navigator'
 import fav from './fav.vue'
 

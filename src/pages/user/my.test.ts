@@ -3,7 +3,7 @@ import { defineComponent, h, reactive } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
-import { settle } from '../../../tests/support/settle'
+import { settle } from '../../../tests/support/page-test'
 import { navigateBack, switchTab } from '@/platform/navigation/navigator'
 import my from './my.vue'
 

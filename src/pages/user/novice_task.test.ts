@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { installDoubles, type Doubles } from '../../../tests/support/platform'
+import type { Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
-import { settle } from '../../../tests/support/settle'
+import { freshDoubles, settle } from '../../../tests/support/page-test'
 import { navigateBack } from '@/platform/navigation/navigator'
 import type { HttpRequest } from '@/platform/http'
 import { degreeText, platformIcons } from '@/utils/task-card'
@@ -40,9 +40,7 @@ describe('novice tasks', () => {
   const listQueries = () => d.http.sent('user/job/user_new_job').map((r) => d.http.queryOf(r)).filter((q) => q.page)
 
   beforeEach(() => {
-    document.body.innerHTML = ''
-    d = installDoubles()
-    vi.useFakeTimers()
+    d = freshDoubles()
     d.http.on('GET', 'user/job/job_type', { code: 1, msg: 'ok', data: tree })
   })
 

@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { installDoubles, type Doubles } from '../../../tests/support/platform'
+import type { Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
-import { settle } from '../../../tests/support/settle'
+import { freshDoubles, settle } from '../../../tests/support/page-test'
 import { navigateBack, navigateTo } from '@/platform/navigation/navigator'
 import { ledgerFilter } from '@/utils/ledger-types'
 import salary from './salary.vue'
@@ -32,9 +32,7 @@ describe('wallet lists', () => {
     await flushPromises()
   }
   beforeEach(() => {
-    document.body.innerHTML = ''
-    d = installDoubles()
-    vi.useFakeTimers()
+    d = freshDoubles()
   })
 
   it('salary without `type`: no header whatever is_look_money says; "+"/"-" by tag; types rebuilt on every show, each once', async () => {

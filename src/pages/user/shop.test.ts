@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
-import { settle } from '../../../tests/support/settle'
+import { freshDoubles, settle } from '../../../tests/support/page-test'
 import type { HttpRequest } from '@/platform/http'
 import { useChatStore } from '@/store'
 import shop from './shop.vue'
@@ -25,9 +25,7 @@ describe('points mall home', () => {
   const handle = () => (app.wrapper.findComponent({ name: 'PagedList' }).emitted('init')![0] as [{ loadMore(): void; triggerDownScroll(): void }])[0]
 
   beforeEach(() => {
-    document.body.innerHTML = ''
-    d = installDoubles()
-    vi.useFakeTimers()
+    d = freshDoubles()
     chat.jimLoginOut.mockClear()
     d.http.on('GET', 'user/common/myCenter', { code: 1, msg: 'ok' })
   })
@@ -97,9 +95,7 @@ describe('points mall home', () => {
 describe('points log', () => {
   let d: Doubles
   beforeEach(() => {
-    document.body.innerHTML = ''
-    d = installDoubles()
-    vi.useFakeTimers()
+    d = freshDoubles()
   })
 
   it('opens with its own pull-down, asks 800 ms later, and signs each amount', async () => {

@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { installDoubles, type Doubles } from '../../../tests/support/platform'
+import type { Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
-import { settle } from '../../../tests/support/settle'
+import { freshDoubles, settle } from '../../../tests/support/page-test'
 import type { HttpRequest } from '@/platform/http'
 import shop_order from './shop_order.vue'
 
@@ -20,9 +20,7 @@ describe('mall orders', () => {
   const listTypes = () => d.http.sent('user/Order/order_list').map((r) => d.http.queryOf(r).type)
 
   beforeEach(() => {
-    document.body.innerHTML = ''
-    d = installDoubles()
-    vi.useFakeTimers()
+    d = freshDoubles()
     d.http.on('GET', 'user/Order/order_list', (req: HttpRequest) => ({ code: 1, msg: 'ok', data: [order(Number(d.http.queryOf(req).type) * 10 + 1, 0, 0, 0)] }))
   })
 
