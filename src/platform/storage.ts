@@ -58,8 +58,8 @@ export function memoryStorage(initial: Record<string, unknown> = {}): KeyValueSt
   }
 }
 
-const { current, install } = serviceSlot<KeyValueStorage>(() => browserStorage())
-export const installStorage = install
+const current = serviceSlot<KeyValueStorage>(() => browserStorage())
+export const installStorage = (s: KeyValueStorage) => current.install(s)
 
 export const storage: KeyValueStorage = {
   get: (k) => current().get(k),
@@ -70,9 +70,8 @@ export const storage: KeyValueStorage = {
 }
 
 /** Values kept for this browsing session only: they survive a reload, not the closing of the app. */
-const sessionSlot = serviceSlot<KeyValueStorage>(() => browserStorage(window.sessionStorage))
-export const installSessionStorage = sessionSlot.install
-const currentSession = sessionSlot.current
+const currentSession = serviceSlot<KeyValueStorage>(() => browserStorage(window.sessionStorage))
+export const installSessionStorage = (s: KeyValueStorage) => currentSession.install(s)
 
 export const sessionStore: KeyValueStorage = {
   get: (k) => currentSession().get(k),
