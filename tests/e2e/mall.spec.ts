@@ -42,7 +42,7 @@ test('兑换: counters and goods with a second page; a two-group goods goes into
   await shot(page, 'goods-detail-popup')
   await popup.getByRole('button', { name: '加入购物车' }).click()
   await expect(badge).toHaveText('7')
-  await popup.locator('.close').click()
+  await popup.getByRole('button', { name: '关闭' }).click()
 
   // the cart: raise a quantity, tick everything
   await top(page).locator('.footer .cart').click()

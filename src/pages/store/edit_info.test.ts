@@ -63,7 +63,7 @@ describe('enterprise profile editing', () => {
     await app.tap('保存')
     expect(d.ui.toastTexts()).toEqual(['请上传企业头像'])
     d.http.onUpload(() => ({ status: 200, data: JSON.stringify({ code: 1, msg: 'ok', data: 'http://pics.test/new.png' }) }))
-    ;(app.top().querySelector('.logo')!.closest('.row') as HTMLElement).click()
+    ;(app.top().querySelector('.logo')!.closest('.card-field') as HTMLElement).click()
     await flushPromises()
     expect(d.media.picks[0]).toMatchObject({ sourceType: ['album'] })
     expect(saves()).toEqual([])
