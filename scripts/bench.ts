@@ -513,6 +513,7 @@ if (want('heap')) {
   rows.push(
     [`JS heap warm / after ${CYCLES_SHORT} / after ${CYCLES_LONG} job detail open/back cycles (GC forced)`, `${kb(mem.warm.used)} / ${kb(mem.short.used)} / ${kb(mem.long.used)}  (${pct(mem.short.used, mem.long.used)} from ${CYCLES_SHORT} to ${CYCLES_LONG})`],
     ['  compiled code in it (heap snapshot)', `${kb(mem.warm.code)} / ${kb(mem.short.code)} / ${kb(mem.long.code)}  (${pct(mem.short.code, mem.long.code)} from ${CYCLES_SHORT} to ${CYCLES_LONG})`],
+    ['  the JS heap without that code', `${kb(mem.warm.used - mem.warm.code)} / ${kb(mem.short.used - mem.short.code)} / ${kb(mem.long.used - mem.long.code)}  (${pct(mem.short.used - mem.short.code, mem.long.used - mem.long.code)} from ${CYCLES_SHORT} to ${CYCLES_LONG})`],
     ["  held by the app (heap snapshot without compiled code, the engine's caches and DevTools records)", `${kb(mem.warm.held)} / ${kb(mem.short.held)} / ${kb(mem.long.held)}  (${pct(mem.short.held, mem.long.held)} from ${CYCLES_SHORT} to ${CYCLES_LONG})`],
   )
 }
