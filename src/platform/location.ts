@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { settings } from '@/config/settings'
+import { serviceSlot } from './slot'
 
 /** A position: longitude and latitude in degrees. */
 export interface Position {
@@ -223,12 +224,8 @@ export function scriptedLocation(initial: LocationAnswer = { longitude: 121.4781
   }
 }
 
-let impl: LocationService | undefined
-const current = () => (impl ??= browserLocation())
-
-export function installLocation(l: LocationService): void {
-  impl = l
-}
+const { current, install } = serviceSlot<LocationService>(browserLocation)
+export const installLocation = install
 
 export const locator: LocationService = {
   getLocation: (d) => current().getLocation(d),

@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { settle } from '../../../tests/support/page-test'
 import { installLocation, scriptedLocation } from '@/platform/location'
 import { events } from '@/platform/events'
 import { switchTab } from '@/platform/navigation/navigator'
@@ -86,10 +87,6 @@ describe('seeker home feed', () => {
     const app = await mountApp(pages, url)
     await flushPromises()
     return app
-  }
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
   }
   /** taps "岗位类型": the popup's code comes with its first opening */
   async function openPopup(app: MountedApp) {
