@@ -148,7 +148,9 @@ async function phone(): Promise<{ context: BrowserContext; page: Page; cdp: CDPS
     const fetchNow = window.fetch.bind(window)
     window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
       const f = { url: String(input instanceof Request ? input.url : input), called: performance.now(), headers: 0, body: 0 }
-      b.fetches.push(f)
+      // only the start is timed by them: the fetches after the first card (the heap part makes
+      // thousands) are not kept, or the bench itself would hold more with every cycle it measures
+      if (!b.cardPainted) b.fetches.push(f)
       return fetchNow(input, init).then((r) => {
         f.headers = performance.now()
         const text = r.text.bind(r)
