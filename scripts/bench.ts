@@ -248,6 +248,8 @@ interface PathRun {
   fixTook: number
   /** the position reply → the list request it causes */
   positionToList: number
+  /** the list's reply → the timer of the fixed wait that applied page 1, less the wait (reading the reply, a late timer) */
+  replyToApplied: number
   /** the timer of the fixed wait that applied page 1 → the first card painted */
   appliedToPainted: number
   /** the two round trips the feed needs: position, then its list */
@@ -347,6 +349,7 @@ async function criticalPath(url: string): Promise<PathRun> {
     fixAsked: marks.fixAsked || NaN,
     fixTook: marks.fixAnswered && marks.fixAsked ? marks.fixAnswered - marks.fixAsked : NaN,
     positionToList: position && list ? list.start - position.end : NaN,
+    replyToApplied: list ? applied - list.end - FEED_WAIT_MS : NaN,
     appliedToPainted: marks.cardPainted - applied,
     roundTrips: position && list ? position.end - position.start + (list.end - list.start) : NaN,
     openFirst,
@@ -569,6 +572,7 @@ if (want('path')) {
     ['  (first API request → position request)', `${ms(median(col((r) => r.apiToPosition)))}  ${runsOf(col((r) => r.apiToPosition))}`],
     ['  (location fix asked at / took)', `${ms(median(col((r) => r.fixAsked)))} / ${ms(median(col((r) => r.fixTook)))}  ${runsOf(col((r) => r.fixTook))}`],
     ['  position reply → the list request it causes', `${ms(median(col((r) => r.positionToList)))}  ${runsOf(col((r) => r.positionToList))}`],
+    ["  list reply → page 1 applied, less the feed's wait", `${ms(median(col((r) => r.replyToApplied)))}  ${runsOf(col((r) => r.replyToApplied))}`],
     ['  page 1 applied → first card painted', `${ms(median(col((r) => r.appliedToPainted)))}  ${runsOf(col((r) => r.appliedToPainted))}`],
     [`static page of the same ${firstPage.data.length} cards, median of ${RUNS}`, `${ms(staticMedian)}  ${runsOf(statics)}`],
     ['ratio app (without the wait) / static', (appOwn / staticMedian).toFixed(2) + '×'],
