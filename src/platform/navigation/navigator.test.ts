@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { installDoubles } from '../../../tests/support/platform'
 import { mountApp } from '../../../tests/support/mount'
 import { onHide, onLoad, onShow, onUnload, onBackPress, onPullDownRefresh } from './lifecycle'
-import { navigateBack, navigateTo, redirectTo, switchTab, systemBack, setHistoryHost, appVisibility } from './navigator'
+import { navigateBack, navigateTo, redirectTo, switchTab, systemBack, setHistoryHost, appVisibility, navState } from './navigator'
 
 const log: string[] = []
 function page(name: string, keep = false) {
@@ -146,5 +146,19 @@ describe('navigator', () => {
     await flushPromises()
     pullOn(app.top().querySelector('.page-scroll')!, 200)
     expect(log).toEqual(['msg.pull', 'msg.hide', 'help.load {}', 'help.show'])
+  })
+
+  it('the navigation log keeps only the latest 200 moves, however long the app runs', async () => {
+    await mountApp(pages, '/pages/user/index')
+    for (let i = 0; i < 150; i++) {
+      await navigateTo(`/pages/user/help?n=${i}`)
+      navigateBack()
+    }
+    expect(navState.log).toHaveLength(200)
+    expect(navState.log.slice(-2)).toEqual([
+      { op: 'navigateTo', url: '/pages/user/help?n=149' },
+      { op: 'navigateBack', url: '1' },
+    ])
+    expect(navState.log[0]).toEqual({ op: 'navigateTo', url: '/pages/user/help?n=50' })
   })
 })
