@@ -4,6 +4,7 @@ import { fail, ok, SESSION_GONE } from '../context'
 import type { User } from '../db'
 import { checkPassword, hasPassword, setPassword } from '../passwords'
 import { addUser } from '../seed'
+import { withSession } from '../guards'
 
 /**
  * Registration, password recovery and change, phone binding, sign-out, cancellation and the
@@ -111,19 +112,15 @@ const family: Family = (app, ctx) => {
   })
 
   // the code for a password change goes to the account's own phone, never to a number sent along
-  app.get('/user/user/send_sms', async (req) => {
-    const self = me(req)
-    if (!self) return SESSION_GONE
+  app.get('/user/user/send_sms', withSession(me, async (req, self) => {
     const { reg = '' } = ctx.params(req)
     if (reg !== 'edit_pwd_') return fail('参数错误')
     if (!self.mobile) return fail('请先绑定手机号')
     issueCode(self.mobile, reg)
     return ok(null, '验证码已发送')
-  })
+  }))
 
-  app.post('/user/user/edit_password', async (req) => {
-    const self = me(req)
-    if (!self) return SESSION_GONE
+  app.post('/user/user/edit_password', withSession(me, async (req, self) => {
     const { code = '', password = '', repassword = '', old_pwd = '' } = ctx.params(req)
     if (!self.mobile) return fail('请先绑定手机号')
     if (!code) return fail('验证码不能为空')
@@ -135,11 +132,9 @@ const family: Family = (app, ctx) => {
     if (!takeCode(self.mobile, 'edit_pwd_', code)) return fail('验证码错误')
     setPassword(self, password)
     return ok(null, had ? '密码修改成功' : '密码设置成功')
-  })
+  }))
 
-  app.post('/user/User/edit_phone', async (req) => {
-    const self = me(req)
-    if (!self) return SESSION_GONE
+  app.post('/user/User/edit_phone', withSession(me, async (req, self) => {
     const { phone = '', code = '' } = ctx.params(req)
     if (!phone) return fail('手机号不能为空')
     if (!PHONE.test(phone)) return fail('手机号格式不正确')
@@ -150,7 +145,7 @@ const family: Family = (app, ctx) => {
     const had = !!self.mobile
     self.mobile = phone
     return ok(null, had ? '手机号修改成功' : '手机号绑定成功')
-  })
+  }))
 
   // signing out of a session that is already gone is still a sign-out
   app.get('/user/User/loginOut', async (req) => {
@@ -158,9 +153,7 @@ const family: Family = (app, ctx) => {
     return ok(null, '退出成功')
   })
 
-  app.get('/user/User/logout', async (req) => {
-    const self = me(req)
-    if (!self) return SESSION_GONE
+  app.get('/user/User/logout', withSession(me, async (req, self) => {
     self.cancelled = true
     // the number and the password go with the account, so the number can register anew
     self.mobile = ''
@@ -168,11 +161,9 @@ const family: Family = (app, ctx) => {
     self.wx_openid = ''
     for (const [token, id] of ctx.db.sessions) if (id === self.id) ctx.db.sessions.delete(token)
     return ok(null, '账号已注销')
-  })
+  }))
 
-  app.post('/user/user/bang_referid_code', async (req) => {
-    const self = me(req)
-    if (!self) return SESSION_GONE
+  app.post('/user/user/bang_referid_code', withSession(me, async (req, self) => {
     const given = ctx.params(req).referid_code ?? ''
     if (!given) return fail('推荐码不能为空')
     if (self.referid_code) return fail('您已绑定推荐码，不可修改')
@@ -182,7 +173,7 @@ const family: Family = (app, ctx) => {
     if (referrer.id === self.id) return fail('不能绑定自己的推荐码')
     self.referid_code = referrer.invite_code
     return ok(null, '绑定成功')
-  })
+  }))
 }
 
 export default family

@@ -1,9 +1,10 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import type { Family } from '../context'
-import { fail, ok, SESSION_GONE } from '../context'
+import { fail, ok } from '../context'
 import type { Db, User } from '../db'
 import { checkPassword, hasPassword } from '../passwords'
 import { addUser } from '../seed'
+import { signedIn } from '../guards'
 
 /**
  * Log-in: SMS codes, the SMS-code, password and WeChat log-ins, the account record, and the
@@ -96,9 +97,7 @@ const family: Family = (app, ctx) => {
     return ok({ code, state: p.state })
   })
 
-  app.get('/user/User/userInfo', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.get('/user/User/userInfo', signedIn(ctx, async (req, me) => {
     return ok({
       id: me.id,
       mobile: me.mobile,
@@ -108,7 +107,7 @@ const family: Family = (app, ctx) => {
       chat_username: me.chat_username,
       chat_pwd: me.chat_pwd,
     })
-  })
+  }))
 }
 
 export default family

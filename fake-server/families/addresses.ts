@@ -1,8 +1,9 @@
 import type { Db } from '../db'
 import type { Family } from '../context'
-import { fail, ok, SESSION_GONE } from '../context'
+import { fail, ok } from '../context'
 import { regionTree, type RegionSeedNode } from '../seed-regions'
 import { pageOf } from '../seed-mall'
+import { signedIn } from '../guards'
 
 /**
  * Delivery addresses of the points mall, per account, with one default: the first address
@@ -55,27 +56,21 @@ export function addressDetail(a: AddressRow): string {
 const family: Family = (app, ctx) => {
   const mine = (uid: number, id: string | undefined) => addressesOf(ctx.db).find((a) => a.uid === uid && String(a.address_id) === String(id ?? ''))
 
-  app.get('/user/user/get_addressList', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.get('/user/user/get_addressList', signedIn(ctx, async (req, me) => {
     const rows = addressesOf(ctx.db)
       .filter((a) => a.uid === me.id)
       .sort((a, b) => b.is_default - a.is_default || b.create_time - a.create_time || b.address_id - a.address_id)
     return ok(pageOf(rows, ctx.params(req)).map((a) => ({ address_id: a.address_id, consignee: a.consignee, mobile: a.mobile, address_detail: addressDetail(a), is_default: a.is_default })))
-  })
+  }))
 
-  app.post('/user/user/set_normal', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.post('/user/user/set_normal', signedIn(ctx, async (req, me) => {
     const a = mine(me.id, ctx.params(req).id)
     if (!a) return fail(NO_ADDRESS)
     for (const x of addressesOf(ctx.db)) if (x.uid === me.id) x.is_default = x === a ? 1 : 0
     return ok(undefined, '设置成功')
-  })
+  }))
 
-  app.post('/user/user/del_address', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.post('/user/user/del_address', signedIn(ctx, async (req, me) => {
     const a = mine(me.id, ctx.params(req).id)
     if (!a) return fail(NO_ADDRESS)
     const rows = addressesOf(ctx.db)
@@ -85,20 +80,16 @@ const family: Family = (app, ctx) => {
       if (newest) newest.is_default = 1
     }
     return ok(undefined, '删除成功')
-  })
+  }))
 
-  app.get('/user/user/edit_address', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.get('/user/user/edit_address', signedIn(ctx, async (req, me) => {
     const a = mine(me.id, ctx.params(req).address_id)
     if (!a) return fail(NO_ADDRESS)
     const { consignee, mobile, address, province, city, district } = a
     return ok({ info: { address_id: a.address_id, consignee, mobile, address, province, city, district }, address: structuredClone(regionTree) })
-  })
+  }))
 
-  app.post('/user/user/edit_address', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.post('/user/user/edit_address', signedIn(ctx, async (req, me) => {
     const p = ctx.params(req)
     const text = (k: string) => (p[k] ?? '').trim()
     if (!text('consignee')) return fail('收货人不能为空')
@@ -117,6 +108,6 @@ const family: Family = (app, ctx) => {
     const first = !rows.some((a) => a.uid === me.id)
     rows.push({ address_id: ctx.db.nextId('address'), uid: me.id, ...fields, is_default: first ? 1 : 0, create_time: Math.floor(Date.now() / 1000) })
     return ok(undefined, '保存成功')
-  })
+  }))
 }
 export default family

@@ -2,32 +2,19 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
 import type { Ctx } from '../context'
+import { okBody, send, signIn, type Fields } from '../test-kit'
 import { jobsOf } from '../seed-jobs'
 
-type Reply<T = unknown> = { code: number; msg: string; data: T; [k: string]: unknown }
 type Merchant = { id: number; is_open: number; ent_status: number; ent_img: string; img: string; shop_name: string; true_name: string; meal_order_id: number; meal_is_end: number }
 
 let app: FastifyInstance
 let ctx: Ctx
 
-async function call<T = unknown>(method: 'GET' | 'POST', url: string, token?: string, params: Record<string, unknown> = {}): Promise<Reply<T>> {
-  const res = await app.inject({
-    method,
-    url,
-    headers: token ? { token } : {},
-    ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) } : { payload: params }),
-  })
-  expect(res.statusCode).toBe(200)
-  return res.json() as Reply<T>
-}
+const call = <T = unknown>(method: 'GET' | 'POST', url: string, token?: string, params: Fields = {}) => okBody<T>(send(app, method, url, params, token))
 const get = <T = unknown>(url: string, token?: string, q: Record<string, unknown> = {}) => call<T>('GET', url, token, q)
 const post = <T = unknown>(url: string, token?: string, body: Record<string, unknown> = {}) => call<T>('POST', url, token, body)
 
-function session(userId: number): string {
-  const token = `t-${userId}`
-  ctx.db.sessions.set(token, userId)
-  return token
-}
+const session = (userId: number) => signIn(ctx, userId)
 
 let provider: string
 beforeEach(async () => {

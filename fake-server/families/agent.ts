@@ -7,6 +7,7 @@ import { seedAgent, type AgencyRow, type AgentBannerRow, type AgentMerchantRow, 
 import { regionNames, regionTree } from '../seed-regions'
 import { membershipOf, type MealMerchant } from './membership'
 import { absolute } from './employer'
+import { signedIn } from '../guards'
 
 /**
  * The service-provider portal: the provider's profile, the merchants and jobs of its area
@@ -200,9 +201,7 @@ const family: Family = (app, ctx) => {
     return ok(undefined, '添加广告成功')
   })
 
-  app.get('/user/user/shenqingAgency', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.get('/user/user/shenqingAgency', signedIn(ctx, async (req, me) => {
     if (Number(me.level) < 1) return fail('开通会员后才能申请服务商')
     const type = num(ctx.params(req).type, 1) === 2 ? 2 : 1
     const mine = latest(me.id, type)
@@ -210,11 +209,9 @@ const family: Family = (app, ctx) => {
     const extra: Record<string, unknown> = { money: FEE[type], agency }
     if (type === 2) extra.address = regionTree.map((p) => ({ value: p.value, text: p.text, children: (p.children ?? []).map((c) => ({ value: c.value, text: c.text })) }))
     return ok(undefined, '获取成功', extra)
-  })
+  }))
 
-  app.post('/user/user/shenqingAgency', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.post('/user/user/shenqingAgency', signedIn(ctx, async (req, me) => {
     if (Number(me.level) < 1) return fail('开通会员后才能申请服务商')
     const p = ctx.params(req)
     const type = num(p.type) === 2 ? 2 : num(p.type) === 1 ? 1 : 0
@@ -232,7 +229,7 @@ const family: Family = (app, ctx) => {
     const row: AgencyRow = { id: ctx.db.nextId('agency'), uid: me.id, type, status: 0, name, mobile, province: province.value, city: city.value, district: type === 1 ? String(p.district) : '', create_time: Math.floor(Date.now() / 1000) }
     agencies().push(row)
     return ok(undefined, '申请已提交')
-  })
+  }))
 
   function latest(uid: number, type: number): AgencyRow | undefined {
     return agencies()

@@ -2,24 +2,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
 import type { Ctx } from '../context'
+import { send, signIn, type Fields, type Reply } from '../test-kit'
 import { jobsOf } from '../seed-jobs'
 import { pinOrderOf } from './employer-jobs'
 import { enrollmentsOf } from '../seed-enrollments'
 
-type Reply<T = unknown> = { code: number; msg: string; data: T }
 let app: FastifyInstance
 let ctx: Ctx
 
-const session = (userId: number) => {
-  const token = `t-${userId}`
-  ctx.db.sessions.set(token, userId)
-  return token
-}
-async function call<T = unknown>(method: 'GET' | 'POST', url: string, token: string, body: Record<string, unknown> = {}, key?: string): Promise<Reply<T>> {
-  const headers = { token, ...(key ? { 'idempotency-key': key } : {}) }
-  const res = await app.inject(method === 'GET' ? { method, url, query: Object.fromEntries(Object.entries(body).map(([k, v]) => [k, String(v)])), headers } : { method, url, payload: body, headers })
-  return res.json() as Reply<T>
-}
+const session = (userId: number) => signIn(ctx, userId)
+const call = <T = unknown>(method: 'GET' | 'POST', url: string, token: string, body: Fields = {}, key?: string) => send(app, method, url, body, token, key).then((r) => r.json() as Reply<T>)
 const job = (id: number) => jobsOf(ctx.db).find((j) => j.id === id)!
 const seeded = (title: string) => jobsOf(ctx.db).find((j) => j.title === title)!
 

@@ -2,32 +2,20 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
 import type { Ctx } from '../context'
+import { okBody, send, signIn, type Fields } from '../test-kit'
 import { jobsOf } from '../seed-jobs'
 import { moreEmployers, seekerIds } from '../seed-employers'
 import { finishStatus } from './employer'
 
-type Reply<T = unknown> = { code: number; msg: string; data: T; [k: string]: unknown }
 
 let app: FastifyInstance
 let ctx: Ctx
 
-async function call<T = unknown>(method: 'GET' | 'POST', url: string, params: Record<string, unknown> = {}, token?: string): Promise<Reply<T>> {
-  const headers: Record<string, string> = token ? { token } : {}
-  const res =
-    method === 'GET'
-      ? await app.inject({ method, url, query: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])), headers })
-      : await app.inject({ method, url, payload: params, headers })
-  expect(res.statusCode).toBe(200)
-  return res.json() as Reply<T>
-}
+const call = <T = unknown>(method: 'GET' | 'POST', url: string, params: Fields = {}, token?: string) => okBody<T>(send(app, method, url, params, token))
 const get = <T = unknown>(url: string, params: Record<string, unknown> = {}, token?: string) => call<T>('GET', url, params, token)
 const post = <T = unknown>(url: string, params: Record<string, unknown> = {}, token?: string) => call<T>('POST', url, params, token)
 
-function session(userId: number): string {
-  const token = `t-${userId}-${Math.random()}`
-  ctx.db.sessions.set(token, userId)
-  return token
-}
+const session = (userId: number) => signIn(ctx, userId, `t-${userId}-${Math.random()}`)
 
 const EMPLOYER = 2
 

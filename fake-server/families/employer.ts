@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { Ctx, Family } from '../context'
-import { fail, ok, SESSION_GONE } from '../context'
+import { fail, ok } from '../context'
 import type { User } from '../db'
 import { jobsOf, merchantsOf, type JobRow, type MerchantRow } from '../seed-jobs'
 import { enrollmentsOf } from '../seed-enrollments'
@@ -12,6 +12,7 @@ import type { NoticeRow } from './notices'
 import { membershipOf } from './membership'
 import { CLOSED_BY_PROVIDER, closedByProvider } from '../seed-agent'
 import { slipAmounts } from '../../src/utils/decimal'
+import { withSession } from '../guards'
 
 /**
  * The employer's side of the market: the merchant account, the employer's own jobs, the
@@ -185,9 +186,7 @@ const family: Family = (app, ctx) => {
     return me ? { me, m: merchantOf(ctx, me) } : undefined
   }
 
-  app.get('/merchant/merchants/user', async (req) => {
-    const s = session(req)
-    if (!s) return SESSION_GONE
+  app.get('/merchant/merchants/user', withSession(session, async (req, s) => {
     const { me, m } = s
     const meal = membershipOf(ctx.db, m)
     const msg_num = ctx.db.table<NoticeRow>('notices').filter((n) => n.user_id === me.id && n.box === 2 && Number(n.status) === 0).length
@@ -209,11 +208,9 @@ const family: Family = (app, ctx) => {
       ent_info: { shop_status: m.shop_status ?? 4, shop_name: m.shop_name },
       slip_num,
     })
-  })
+  }))
 
-  app.get('/merchant/job/job_list', async (req) => {
-    const s = session(req)
-    if (!s) return SESSION_GONE
+  app.get('/merchant/job/job_list', withSession(session, async (req, s) => {
     const p = ctx.params(req)
     const statuses = TAB_STATUSES[num(p.type, 1)] ?? TAB_STATUSES[1]
     const rows = jobsOfMerchant(ctx, s.m)
@@ -231,27 +228,21 @@ const family: Family = (app, ctx) => {
     }))
     const meal = membershipOf(ctx.db, s.m)
     return ok({ list, mer_info: { meal_name: meal.meal_name, meal_is_end: meal.meal_is_end, meal_end_time: meal.meal_end_time, is_free: meal.meal_is_free }, merchant_status: Number(s.m.status) || 0 })
-  })
+  }))
 
-  app.get('/merchant/job/reason', async (req) => {
-    const s = session(req)
-    if (!s) return SESSION_GONE
+  app.get('/merchant/job/reason', withSession(session, async (req, s) => {
     const job = ownJob(ctx, s.m, ctx.params(req).id)
     if (!job) return fail('岗位不存在')
     if (Number(job.status) !== 3) return fail('该岗位未被驳回')
     return ok(job.reason || '岗位信息不符合发布规范')
-  })
+  }))
 
-  app.get('/merchant/job/job_name_list', async (req) => {
-    const s = session(req)
-    if (!s) return SESSION_GONE
+  app.get('/merchant/job/job_name_list', withSession(session, async (req, s) => {
     const jobs = jobsOfMerchant(ctx, s.m).filter((j) => Number(j.status) === 2)
     return ok([{ id: 0, title: '全部' }, ...jobs.map((j) => ({ id: j.id, title: j.title }))])
-  })
+  }))
 
-  app.get('/merchant/job/job_recommend_list', async (req) => {
-    const s = session(req)
-    if (!s) return SESSION_GONE
+  app.get('/merchant/job/job_recommend_list', withSession(session, async (req, s) => {
     const p = ctx.params(req)
     const here = { lng: num(p.jingdu), lat: num(p.weidu) }
     const jid = num(p.jid)
@@ -281,17 +272,15 @@ const family: Family = (app, ctx) => {
         distance: Number.isFinite(d) ? Number(d.toFixed(1)) : '',
       })),
     )
-  })
+  }))
 
-  app.get('/merchant/job/chat_online', async (req) => {
-    const s = session(req)
-    if (!s) return SESSION_GONE
+  app.get('/merchant/job/chat_online', withSession(session, async (req, s) => {
     const id = num(ctx.params(req).user_id)
     const seeker = seekers(ctx, s.me).find((u) => u.id === id)
     if (!seeker) return fail('用户不存在')
     if (Number(s.m.status) !== 2) return fail('请先完成实名认证后再联系候选人')
     return ok(undefined, '可以联系')
-  })
+  }))
 
   applicantFamily(app, ctx, session)
   detailFamily(app, ctx, session)
@@ -455,9 +444,7 @@ function applicantFamily(app: Parameters<Family>[0], ctx: Ctx, session: (req: Fa
   /** the employer may open the applicant: a sheet was spent on it, or sheets are left to spend */
   const seeable = (m: MerchantRow, e: ApplicantRow) => (Number(e.is_see_enroll) === 1 || (Number(m.list_num) || 0) > 0 ? 1 : 0)
 
-  app.get('/merchant/job/enroll_list', async (req) => {
-    const s = session(req)
-    if (!s) return SESSION_GONE
+  app.get('/merchant/job/enroll_list', withSession(session, async (req, s) => {
     const p = ctx.params(req)
     const jid = num(p.jid)
     if (jid !== 0 && !ownJob(ctx, s.m, jid)) return fail('岗位不存在')
@@ -495,11 +482,9 @@ function applicantFamily(app: Parameters<Family>[0], ctx: Ctx, session: (req: Fa
       ...jobs.filter((j) => all.some((e) => e.job_id === j.id) || Number(j.status) === 2).map((j) => ({ id: j.id, title: j.title, num: all.filter((e) => e.job_id === j.id).length })),
     ]
     return ok({ list, job_list })
-  })
+  }))
 
-  app.post('/merchant/job/enroll_remarks', async (req) => {
-    const s = session(req)
-    if (!s) return SESSION_GONE
+  app.post('/merchant/job/enroll_remarks', withSession(session, async (req, s) => {
     const p = ctx.params(req)
     const own = ownEnrollment(ctx, s.m, p.id)
     if (!own) return fail('报名单不存在')
@@ -507,11 +492,9 @@ function applicantFamily(app: Parameters<Family>[0], ctx: Ctx, session: (req: Fa
     if (!remarks) return fail('备注为1-8个字')
     own.e.remarks = remarks
     return ok(undefined, '备注成功')
-  })
+  }))
 
-  app.post('/merchant/job/enroll_status', async (req) => {
-    const s = session(req)
-    if (!s) return SESSION_GONE
+  app.post('/merchant/job/enroll_status', withSession(session, async (req, s) => {
     const p = ctx.params(req)
     const own = ownEnrollment(ctx, s.m, p.id)
     if (!own) return fail('报名单不存在')
@@ -534,7 +517,7 @@ function applicantFamily(app: Parameters<Family>[0], ctx: Ctx, session: (req: Fa
     e.status_note = note
     e.cancel_time = NOW()
     return ok(undefined, Number(e.admit_time) ? '已取消录取' : '已放弃')
-  })
+  }))
 }
 
 /** the employer's view of one enrollment, with the seeker's résumé */
@@ -614,9 +597,7 @@ export function appraisalsOf(ctx: Ctx): WorkerAppraisalRow[] {
 
 /** The applicant detail, the candidate résumé, the proof review and the worker rating. */
 function detailFamily(app: Parameters<Family>[0], ctx: Ctx, session: (req: FastifyRequest) => { me: User; m: MerchantRow } | undefined): void {
-  app.get('/merchant/job/enroll_info', async (req) => {
-    const s = session(req)
-    if (!s) return SESSION_GONE
+  app.get('/merchant/job/enroll_info', withSession(session, async (req, s) => {
     const own = ownEnrollment(ctx, s.m, ctx.params(req).id)
     if (!own) return fail('报名单不存在')
     const u = ctx.db.users.find((x) => x.id === own.e.uid)
@@ -628,20 +609,16 @@ function detailFamily(app: Parameters<Family>[0], ctx: Ctx, session: (req: Fasti
       own.e.is_see_enroll = 1
     }
     return ok(applicantDetail(ctx, ctx.origin(req), own.e, own.job, u))
-  })
+  }))
 
-  app.get('/merchant/job/recommend_info', async (req) => {
-    const s = session(req)
-    if (!s) return SESSION_GONE
+  app.get('/merchant/job/recommend_info', withSession(session, async (req, s) => {
     const id = num(ctx.params(req).user_id)
     const u = seekers(ctx, s.me).find((x) => x.id === id)
     if (!u || Number(u.resume_open) !== 1) return fail('该用户简历未公开')
     return ok({ ...resumeOf(ctx.origin(req), u), is_shiming: Number(u.is_shiming) ? 1 : 0, chat_username: u.chat_username })
-  })
+  }))
 
-  app.get('/merchant/job/user_finish_status', async (req) => {
-    const s = session(req)
-    if (!s) return SESSION_GONE
+  app.get('/merchant/job/user_finish_status', withSession(session, async (req, s) => {
     const p = ctx.params(req)
     const own = ownEnrollment(ctx, s.m, p.id)
     if (!own) return fail('报名单不存在')
@@ -660,11 +637,9 @@ function detailFamily(app: Parameters<Family>[0], ctx: Ctx, session: (req: Fasti
     own.e.enter_status = 3
     own.e.enter_reason = reason
     return ok(undefined, '审核成功')
-  })
+  }))
 
-  app.get('/merchant/job/user_appraise_list', async (req) => {
-    const s = session(req)
-    if (!s) return SESSION_GONE
+  app.get('/merchant/job/user_appraise_list', withSession(session, async (req) => {
     const p = ctx.params(req)
     const uid = num(p.user_id)
     const origin = ctx.origin(req)
@@ -677,11 +652,9 @@ function detailFamily(app: Parameters<Family>[0], ctx: Ctx, session: (req: Fasti
         return { id: a.eid, appraise_score: a.appraise_score, appraise_info: a.appraise_info, appraise_time: timeText(a.appraise_time).slice(0, 10), img: absolute(origin, m?.img), title: a.title }
       }),
     )
-  })
+  }))
 
-  app.post('/merchant/job/add_appraise', async (req) => {
-    const s = session(req)
-    if (!s) return SESSION_GONE
+  app.post('/merchant/job/add_appraise', withSession(session, async (req, s) => {
     const p = ctx.params(req)
     const own = ownEnrollment(ctx, s.m, p.id)
     if (!own) return fail('报名单不存在')
@@ -694,7 +667,7 @@ function detailFamily(app: Parameters<Family>[0], ctx: Ctx, session: (req: Fasti
     appraisalsOf(ctx).push({ eid: own.e.id, uid: own.e.uid, mid: s.m.mid, title: own.job.title, appraise_score: score, appraise_info: info, appraise_time: NOW() })
     own.e.status = 5
     return ok(undefined, '评价成功')
-  })
+  }))
 }
 
 export default family

@@ -2,26 +2,16 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
 import type { Ctx } from '../context'
+import { asText, okBody, send, signIn } from '../test-kit'
 import { enrollmentsOf } from '../seed-enrollments'
 import { favouritesOf, jobsOf } from '../seed-jobs'
-
-type Reply<T = Record<string, unknown>> = { code: number; msg: string; data: T; [k: string]: unknown }
 
 let app: FastifyInstance
 let ctx: Ctx
 
-async function call<T = Record<string, unknown>>(method: 'GET' | 'POST', url: string, fields: Record<string, string | number> = {}, token?: string): Promise<Reply<T>> {
-  const text = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))
-  const res = await app.inject({ method, url, ...(method === 'GET' ? { query: text } : { payload: text }), headers: token ? { token } : {} })
-  expect(res.statusCode).toBe(200)
-  return res.json() as Reply<T>
-}
-
-const session = (userId: number) => {
-  const token = `t-${userId}`
-  ctx.db.sessions.set(token, userId)
-  return token
-}
+// POST fields go as text too, the way a form carries them
+const call = <T = Record<string, unknown>>(method: 'GET' | 'POST', url: string, fields: Record<string, string | number> = {}, token?: string) => okBody<T>(send(app, method, url, asText(fields), token))
+const session = (userId: number) => signIn(ctx, userId)
 
 const basic = { true_name: '王小鹿', sex: '1', identity: '2', birthday: '2000-02-29', school_type: '10', school_name: '', province: '310000', city: '310100', district: '310104' }
 

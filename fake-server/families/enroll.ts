@@ -34,6 +34,7 @@ import {
 } from '../seed-enrollments'
 import { regionNames, regionTree } from '../seed-regions'
 import { card, distanceKm, hereOf, known, summaryParts } from './jobs'
+import { signedIn } from '../guards'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -193,9 +194,7 @@ const family: Family = (app, ctx) => {
     return ok(undefined, '')
   })
 
-  app.get('/user/job/job_collect', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.get('/user/job/job_collect', signedIn(ctx, async (req, me) => {
     const job = jobById(ctx.params(req).id)
     if (!job) return fail('岗位不存在')
     const favs = favouritesOf(ctx.db)
@@ -206,11 +205,9 @@ const family: Family = (app, ctx) => {
     }
     favs.push({ uid: me.id, job_id: job.id, create_time: now() })
     return ok(undefined, '收藏成功')
-  })
+  }))
 
-  app.post('/user/job/job_enroll', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.post('/user/job/job_enroll', signedIn(ctx, async (req, me) => {
     const job = jobById(ctx.params(req).id)
     if (!job) return fail('岗位不存在')
     // a retry of an enrollment that went through gets the same answer, never a second row
@@ -224,20 +221,18 @@ const family: Family = (app, ctx) => {
     if (job.tid_type === 2) row.finish_time = t + TASK_WINDOW_S
     enrollmentsOf(ctx.db).push(row)
     return ok(enrollReplyOf(ctx, job), job.tid_type === 2 ? '报名成功，请在规定时间内完成任务' : '报名成功')
-  })
+  }))
 
   app.get('/user/user/attent_attestation', async () =>
     ok(undefined, '获取成功', { sex: { ...attentChoices.sex }, identity: { ...attentChoices.identity }, qualifications: { ...attentChoices.qualifications } }),
   )
 
-  app.post('/user/user/attent_attestation', async (req) => {
-    const me: User | undefined = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.post('/user/user/attent_attestation', signedIn(ctx, async (req, me) => {
     const checked = checkBasicInfo(ctx.params(req))
     if (typeof checked === 'string') return fail(checked)
     saveBasicInfo(me, checked)
     return ok(undefined, '保存成功')
-  })
+  }))
 
   app.get('/user/user/get_region_tree', async () => ok(structuredClone(regionTree)))
 
@@ -271,9 +266,7 @@ const family: Family = (app, ctx) => {
     { value: 2, text: '限时任务' },
   ]))
 
-  app.get('/user/job/job_order', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.get('/user/job/job_order', signedIn(ctx, async (req, me) => {
     const p = ctx.params(req)
     const pos = hereOf(p)
     const statuses = TAB_STATUSES[String(p.status ?? '')]
@@ -303,7 +296,7 @@ const family: Family = (app, ctx) => {
         }
       }),
     )
-  })
+  }))
 
   app.get('/user/job/job_order_info', async (req) => {
     const own = ownEnrollment(req)
@@ -375,9 +368,7 @@ const family: Family = (app, ctx) => {
 
   // ---- complaints ----
 
-  app.post('/user/job/enroll_complaint', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.post('/user/job/enroll_complaint', signedIn(ctx, async (req, me) => {
     const p = ctx.params(req)
     const row = enrollmentsOf(ctx.db).find((e) => String(e.id) === String(p.eid ?? ''))
     if (!row || row.uid !== me.id) return fail('报名单不存在')
@@ -405,7 +396,7 @@ const family: Family = (app, ctx) => {
     row.is_complaint = 1
     log(row, '提交投诉')
     return ok(undefined, '投诉成功')
-  })
+  }))
 
   app.get('/user/job/enroll_complaint', async (req) => {
     const own = ownEnrollment(req)

@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply } from 'fastify'
 import type { Family } from '../context'
-import { fail, ok, SESSION_GONE } from '../context'
+import { fail, ok } from '../context'
+import { signedIn } from '../guards'
 
 /**
  * The game-trial platform of the demo: the parameters and the signature the app asks for, and
@@ -52,15 +53,11 @@ function page(reply: FastifyReply, title: string, body: string): string {
 }
 
 const family: Family = (app, ctx) => {
-  app.get('/user/DuoMob/get_game_param', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.get('/user/DuoMob/get_game_param', signedIn(ctx, async (req, me) => {
     return ok({ user_id: gameUserId(me.id), media_id: mediaId() })
-  })
+  }))
 
-  app.get('/user/DuoMob/get_param_sgin', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.get('/user/DuoMob/get_param_sgin', signedIn(ctx, async (req, me) => {
     const p = ctx.params(req)
     if (p.user_id !== gameUserId(me.id) || p.media_id !== mediaId()) return fail('参数错误')
     if (p.device_type !== '1' && p.device_type !== '2') return fail('设备类型错误')
@@ -74,7 +71,7 @@ const family: Family = (app, ctx) => {
     }
     if (!ids || typeof ids !== 'object' || !Object.keys(ids).length) return fail('设备标识错误')
     return ok(gameSign({ device_ids: json, device_type: p.device_type, media_id: p.media_id, user_id: p.user_id }))
-  })
+  }))
 
   app.get('/standin/game.html', async (req, reply) => {
     const p = ctx.params(req)

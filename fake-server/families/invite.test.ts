@@ -4,6 +4,7 @@ import jpeg from 'jpeg-js'
 import QRCode from 'qrcode'
 import { buildServer } from '../server'
 import type { Ctx } from '../context'
+import { signIn } from '../test-kit'
 
 let app: FastifyInstance
 let ctx: Ctx
@@ -15,10 +16,7 @@ const ORIGIN = 'http://localhost:80'
 const get = async (url: string, query: Record<string, string> = {}, token?: string) =>
   (await app.inject({ method: 'GET', url, query, headers: token ? { token } : {} })).json() as { code: number; msg: string; [k: string]: unknown }
 const raw = (url: string) => app.inject({ method: 'GET', url })
-const session = (id: number) => {
-  ctx.db.sessions.set(`t-${id}`, id)
-  return `t-${id}`
-}
+const session = (id: number) => signIn(ctx, id)
 const pathOf = (url: unknown) => new URL(String(url)).pathname
 /** width and height from a PNG's header */
 const pngSize = (b: Buffer) => [b.readUInt32BE(16), b.readUInt32BE(20)]

@@ -2,25 +2,16 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
 import type { Ctx } from '../context'
+import { okBody, send, signIn } from '../test-kit'
 import { jobsOf } from '../seed-jobs'
 
 type Card = { id: number; title: string; salary: number; is_top: number; img: string; distance: number; salary_unit: string }
-type Reply<T = unknown> = { code: number; msg: string; data: T; [k: string]: unknown }
 
 let app: FastifyInstance
 let ctx: Ctx
 
-async function get<T = unknown>(url: string, query: Record<string, string | number> = {}, token?: string): Promise<Reply<T>> {
-  const res = await app.inject({ method: 'GET', url, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), headers: token ? { token } : {} })
-  expect(res.statusCode).toBe(200)
-  return res.json() as Reply<T>
-}
-
-function session(userId: number): string {
-  const token = `t-${userId}`
-  ctx.db.sessions.set(token, userId)
-  return token
-}
+const get = <T = unknown>(url: string, query: Record<string, string | number> = {}, token?: string) => okBody<T>(send(app, 'GET', url, query, token))
+const session = (userId: number) => signIn(ctx, userId)
 
 const SH = { jingdu: 121.4781, weidu: 31.2285, code: '310100' }
 const feed = (extra: Record<string, string | number> = {}) => ({ page: 1, limit: 10, ...SH, type: 0, sex: 0, salary_way: '', order_type: '', pid: '', id: '', ...extra })

@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx, Family } from '../context'
-import { fail, ok, SESSION_GONE } from '../context'
+import { fail, ok } from '../context'
 import { absolute } from './employer'
+import { signedIn } from '../guards'
 import type { Db, User } from '../db'
 import {
   UNIT_TEXT,
@@ -268,9 +269,7 @@ const family: Family = (app, ctx) => {
     return ok(slice(rows, p).map((j) => card(j, { lng: 0, lat: 0 }, origin(req))))
   })
 
-  app.get('/user/job/job_collect_list', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.get('/user/job/job_collect_list', signedIn(ctx, async (req, me) => {
     const p = ctx.params(req)
     const here = hereOf(p)
     const all = jobsOf(ctx.db)
@@ -280,7 +279,7 @@ const family: Family = (app, ctx) => {
       .map((f) => all.find((j) => j.id === f.job_id))
       .filter((j): j is JobRow => !!j)
     return ok(slice(rows, p).map((j) => card(j, here, origin(req))))
-  })
+  }))
 
   app.get('/user/job/new_job_salary', async (req) => ok({ img: `${origin(req)}/static/demo/novice.svg`, salary: '8.80' }))
 

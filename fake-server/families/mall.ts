@@ -1,9 +1,10 @@
 import type { FastifyReply } from 'fastify'
 import type { Ctx, Family } from '../context'
-import { fail, ok, SESSION_GONE } from '../context'
+import { fail, ok } from '../context'
 import { regionTree } from '../seed-regions'
 import { cartOf, cents, mallOrderCount, goodsOf, pageOf, pointsBalance, pointsLogOf, yuan, type CartRow, type GoodsRow } from '../seed-mall'
 import { addressesOf } from './addresses'
+import { signedIn } from '../guards'
 
 /**
  * The points mall: catalogue with the account's counters, goods detail, the cart of the
@@ -99,15 +100,11 @@ const family: Family = (app, ctx) => {
     })
   })
 
-  app.get('/user/goods/get_cart_goods_num', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.get('/user/goods/get_cart_goods_num', signedIn(ctx, async (req, me) => {
     return ok(cartOf(ctx.db).filter((c) => c.uid === me.id).reduce((s, c) => s + c.goods_num, 0))
-  })
+  }))
 
-  app.get('/user/Goods/add_cart', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.get('/user/Goods/add_cart', signedIn(ctx, async (req, me) => {
     const p = ctx.params(req)
     const g = goodsOf(ctx.db).find((x) => String(x.id) === p.goods_id && x.on_sale === 1)
     if (!g) return fail('商品不存在')
@@ -122,11 +119,9 @@ const family: Family = (app, ctx) => {
     if (line) line.goods_num += n
     else cart.push({ id: ctx.db.nextId('cart'), uid: me.id, goods_id: g.id, spec_key: key, goods_num: n, selected: 1 })
     return ok(undefined, '加入购物车成功')
-  })
+  }))
 
-  app.get('/user/goods/get_cart_list', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.get('/user/goods/get_cart_list', signedIn(ctx, async (req, me) => {
     const origin = ctx.origin(req)
     const lines = cartLines(ctx, me.id, origin)
     const cartList = lines.map((l) => ({
@@ -141,11 +136,9 @@ const family: Family = (app, ctx) => {
       selected: l.row.selected,
     }))
     return ok({ ...(cartList.length ? { cartList } : {}), total_price: cartTotals(ctx, me.id) })
-  })
+  }))
 
-  app.get('/user/goods/change_cart_num', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.get('/user/goods/change_cart_num', signedIn(ctx, async (req, me) => {
     const p = ctx.params(req)
     const line = mine(me.id, p.id ?? '')
     if (!line) return fail(NO_LINE)
@@ -158,43 +151,35 @@ const family: Family = (app, ctx) => {
     if (next > offer.stock) return fail('库存不足')
     line.goods_num = next
     return ok(undefined, '修改成功')
-  })
+  }))
 
-  app.get('/user/goods/remove_cart', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.get('/user/goods/remove_cart', signedIn(ctx, async (req, me) => {
     const line = mine(me.id, ctx.params(req).id ?? '')
     if (!line) return fail(NO_LINE)
     const cart = cartOf(ctx.db)
     cart.splice(cart.indexOf(line), 1)
     return ok(undefined, '删除成功')
-  })
+  }))
 
-  app.get('/user/goods/change_cart_selected', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.get('/user/goods/change_cart_selected', signedIn(ctx, async (req, me) => {
     const line = mine(me.id, ctx.params(req).id ?? '')
     if (!line) return fail(NO_LINE)
     line.selected = line.selected === 1 ? 0 : 1
     return ok(undefined, '操作成功')
-  })
+  }))
 
-  app.get('/user/goods/change_cart_selected_all', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.get('/user/goods/change_cart_selected_all', signedIn(ctx, async (req, me) => {
     const on = ctx.params(req).selected === '1' ? 1 : 0
     for (const c of cartOf(ctx.db)) if (c.uid === me.id) c.selected = on
     return ok(undefined, '操作成功')
-  })
+  }))
 
-  app.get('/user/user/integral_detail', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.get('/user/user/integral_detail', signedIn(ctx, async (req, me) => {
     const rows = pointsLogOf(ctx.db)
       .filter((r) => r.uid === me.id)
       .sort((a, b) => b.create_time - a.create_time || b.id - a.id)
     return ok({ integral: pointsBalance(ctx.db, me.id), list: pageOf(rows, ctx.params(req)).map((r) => ({ remark: r.remark, create_time: r.create_time, num: r.num })) })
-  })
+  }))
 
   // the region tree of the forms, unless the job side of the market already answers it
   if (!app.hasRoute({ method: 'GET', url: '/user/user/get_region_tree' })) app.get('/user/user/get_region_tree', async () => ok(structuredClone(regionTree)))

@@ -2,24 +2,16 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
 import type { Ctx } from '../context'
+import { okBody, send, type Fields, type Reply } from '../test-kit'
 import { rewardsOf, type RewardRow } from '../seed-membership'
 
-type Reply = { code: number; msg: string; data?: unknown; [k: string]: unknown }
 
 let app: FastifyInstance
 let ctx: Ctx
 const MEMBER = 't-1'
 const NEWCOMER = 't-11'
 
-async function call(method: 'GET' | 'POST', url: string, token: string, params: Record<string, unknown> = {}): Promise<Reply> {
-  const res = await app.inject(
-    method === 'GET'
-      ? { method, url, query: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])), headers: { token } }
-      : { method, url, payload: params, headers: { token } },
-  )
-  expect(res.statusCode).toBe(200)
-  return res.json() as Reply
-}
+const call = (method: 'GET' | 'POST', url: string, token: string, params: Fields = {}) => okBody(send(app, method, url, params, token))
 const pay = (prepayid: string, token: string) => app.inject({ method: 'POST', url: '/api/pay/simulate', payload: { prepayid, result: 'success' }, headers: { token } }).then((r) => r.json() as Reply)
 
 beforeEach(async () => {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
 import type { Ctx } from '../context'
+import { signIn } from '../test-kit'
 import { merchantsOf } from '../seed-jobs'
 import { addUser } from '../seed'
 import type { MealMerchant, MealPlanRow, SheetPackageRow } from './membership'
@@ -19,10 +20,7 @@ beforeEach(async () => {
   ;({ app, ctx } = await buildServer({ distDir: undefined }))
 })
 
-const session = (id: number) => {
-  ctx.db.sessions.set(`t-${id}`, id)
-  return `t-${id}`
-}
+const session = (id: number) => signIn(ctx, id)
 const call = async (method: 'GET' | 'POST', url: string, token: string, payload: Record<string, unknown> = {}, key?: string): Promise<Reply> =>
   (await app.inject({ method, url, headers: { token, ...(key ? { 'idempotency-key': key } : {}) }, ...(method === 'GET' ? { query: payload as Record<string, string> } : { payload }) })).json()
 const payFor = (token: string, prepayid: string) => call('POST', '/api/pay/simulate', token, { prepayid, result: 'success' })

@@ -2,21 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
 import type { Ctx } from '../context'
+import { send, signIn, type Fields, type Reply } from '../test-kit'
 
-type Reply<T = unknown> = { code: number; msg: string; data: T }
 
 let app: FastifyInstance
 let ctx: Ctx
 
-async function call<T = unknown>(method: 'GET' | 'POST', url: string, token?: string, params: Record<string, unknown> = {}): Promise<Reply<T>> {
-  const res = await app.inject({ method, url, headers: token ? { token } : {}, ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) } : { payload: params }) })
-  return res.json() as Reply<T>
-}
-const session = (userId: number) => {
-  const token = `t-${userId}-${Math.random()}`
-  ctx.db.sessions.set(token, userId)
-  return token
-}
+const call = <T = unknown>(method: 'GET' | 'POST', url: string, token?: string, params: Fields = {}) => send(app, method, url, params, token).then((r) => r.json() as Reply<T>)
+const session = (userId: number) => signIn(ctx, userId, `t-${userId}-${Math.random()}`)
 async function upload(token: string, path = '/merchant/merchants/certificates_upload'): Promise<{ src: string; url: string }> {
   const boundary = 'x-test'
   const payload = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\npng-bytes\r\n--${boundary}--\r\n`

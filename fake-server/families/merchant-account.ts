@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { Ctx, Family } from '../context'
-import { fail, ok, SESSION_GONE } from '../context'
+import { fail, ok } from '../context'
 import type { User } from '../db'
 import { buildUser, demoPassword } from '../seed'
 import { hashPassword } from '../passwords'
@@ -12,6 +12,7 @@ import { regionTree } from '../seed-regions'
 import type { StoredFile } from './uploads'
 import { absolute, merchantOf } from './employer'
 import { cleanHtml } from '../sanitize'
+import { withSession } from '../guards'
 
 /**
  * The employer's own account pages: the business card, the personal (real-name) and the
@@ -230,19 +231,15 @@ const family: Family = (app, ctx) => {
   const certStatus = (m: AccountMerchant) => Number(m.status) || 0
   const shopStatus = (m: AccountMerchant) => (m.shop_status === undefined ? 4 : Number(m.shop_status))
 
-  app.get('/merchant/merchants/merchant_info', async (req) => {
-    const s = session(req)
-    if (!s) return SESSION_GONE
+  app.get('/merchant/merchants/merchant_info', withSession(session, async (req, s) => {
     const { me, m } = s
     return ok({
       mer_info: { img: absolute(ctx.origin(req), m.card_img ?? ''), true_name: m.cert_name ?? '', name: m.card_name ?? me.nickname ?? '', identity: m.identity ?? '', status: certStatus(m) },
       identity: TITLE_SUGGESTIONS,
     })
-  })
+  }))
 
-  app.post('/merchant/merchants/merchant_info', async (req) => {
-    const s = session(req)
-    if (!s) return SESSION_GONE
+  app.post('/merchant/merchants/merchant_info', withSession(session, async (req, s) => {
     const { m } = s
     const p = ctx.params(req)
     const img = p.img ?? ''
@@ -253,21 +250,17 @@ const family: Family = (app, ctx) => {
     // a certified name never changes, whatever is sent
     if (certStatus(m) !== 2 && p.name !== undefined && p.name.trim()) m.card_name = p.name
     return ok(undefined, '保存成功')
-  })
+  }))
 
-  app.get('/merchant/merchants/merchant_certification', async (req) => {
-    const s = session(req)
-    if (!s) return SESSION_GONE
+  app.get('/merchant/merchants/merchant_certification', withSession(session, async (req, s) => {
     const rec = certs().find((c) => c.mid === s.m.mid)
     if (!rec) return ok('', '暂无认证信息')
     const origin = ctx.origin(req)
     const { mid: _mid, img, ...fields } = rec
     return ok({ ...fields, status: certStatus(s.m), img: img.map((i) => ({ src: i.src, url: absolute(origin, i.src) })) })
-  })
+  }))
 
-  app.post('/merchant/merchants/merchant_certification', async (req) => {
-    const s = session(req)
-    if (!s) return SESSION_GONE
+  app.post('/merchant/merchants/merchant_certification', withSession(session, async (req, s) => {
     const { me, m } = s
     if (certStatus(m) === 2) return fail('已实名认证，不能重复提交')
     if (certStatus(m) === 1) return fail('认证审核中，请耐心等待')
@@ -292,22 +285,18 @@ const family: Family = (app, ctx) => {
     else all.push(row)
     m.status = 1
     return ok(undefined, '提交成功，请等待审核')
-  })
+  }))
 
   app.get('/merchant/merchants/industry', async () => ok(industryTree))
 
-  app.get('/merchant/merchants/enterprise_certification', async (req) => {
-    const s = session(req)
-    if (!s) return SESSION_GONE
+  app.get('/merchant/merchants/enterprise_certification', withSession(session, async (req, s) => {
     const rec = ents().find((e) => e.mid === s.m.mid)
     if (!rec) return ok('', '暂无认证信息')
     const { mid: _mid, ...fields } = rec
     return ok({ ...fields, url: absolute(ctx.origin(req), rec.src) })
-  })
+  }))
 
-  app.post('/merchant/merchants/enterprise_certification', async (req) => {
-    const s = session(req)
-    if (!s) return SESSION_GONE
+  app.post('/merchant/merchants/enterprise_certification', withSession(session, async (req, s) => {
     const { me, m } = s
     if (shopStatus(m) === 1) return fail('企业已认证，不能重复提交')
     if (shopStatus(m) === 0) return fail('认证审核中，请耐心等待')
@@ -326,20 +315,16 @@ const family: Family = (app, ctx) => {
     else all.push(row)
     m.shop_status = 0
     return ok(undefined, '提交成功，请等待审核')
-  })
+  }))
 
-  app.get('/merchant/merchants/enterprise_info', async (req) => {
-    const s = session(req)
-    if (!s) return SESSION_GONE
+  app.get('/merchant/merchants/enterprise_info', withSession(session, async (req, s) => {
     const { m } = s
     const prof = profiles().find((x) => x.mid === m.mid)
     if (shopStatus(m) !== 1 || !prof) return fail('企业尚未认证')
     return ok({ img: absolute(ctx.origin(req), prof.img), shop_name: m.shop_name, first_cate: prof.first_cate, second_cate: prof.second_cate, cate_text: cateText(prof.first_cate, prof.second_cate), scope: prof.scope, reg_addr: prof.reg_addr, describe: prof.describe })
-  })
+  }))
 
-  app.post('/merchant/merchants/enterprise_info', async (req) => {
-    const s = session(req)
-    if (!s) return SESSION_GONE
+  app.post('/merchant/merchants/enterprise_info', withSession(session, async (req, s) => {
     const { m } = s
     const prof = profiles().find((x) => x.mid === m.mid)
     if (shopStatus(m) !== 1 || !prof) return fail('企业尚未认证')
@@ -353,11 +338,9 @@ const family: Family = (app, ctx) => {
     const describe = await cleanHtml(p.describe ?? '')
     Object.assign(prof, { img: p.img, first_cate: first, second_cate: second, reg_addr: p.reg_addr, scope: p.scope ?? '', describe })
     return ok(undefined, '保存成功')
-  })
+  }))
 
-  app.get('/merchant/merchants/user_appraise_list', async (req) => {
-    const s = session(req)
-    if (!s) return SESSION_GONE
+  app.get('/merchant/merchants/user_appraise_list', withSession(session, async (req, s) => {
     const p = ctx.params(req)
     const page = Math.max(1, Math.floor(Number(p.page) || 1))
     const limit = Math.min(50, Math.max(1, Math.floor(Number(p.limit) || 10)))
@@ -382,7 +365,7 @@ const family: Family = (app, ctx) => {
         }
       }),
     )
-  })
+  }))
 
   // demo switch, only on the stand-in: the platform's review of a submission
   app.post('/__standin/review', async (req) => {

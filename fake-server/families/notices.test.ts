@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
 import type { Ctx } from '../context'
 import type { User } from '../db'
+import { signIn } from '../test-kit'
 
 let app: FastifyInstance
 let ctx: Ctx
@@ -10,11 +11,7 @@ beforeEach(async () => {
   ;({ app, ctx } = await buildServer({ distDir: undefined }))
 })
 
-function tokenOf(userId: number): string {
-  const token = `t-${userId}`
-  ctx.db.sessions.set(token, userId)
-  return token
-}
+const tokenOf = (userId: number) => signIn(ctx, userId)
 
 async function get(url: string, token: string, query: Record<string, string> = {}) {
   return (await app.inject({ method: 'GET', url, query, headers: token ? { token } : {} })).json()

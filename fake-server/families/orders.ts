@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Family } from '../context'
-import { fail, ok, SESSION_GONE } from '../context'
+import { fail, ok } from '../context'
 import type { User } from '../db'
 import { addPoints, cartOf, cents, goodsOf, pageOf, pointsBalance, yuan } from '../seed-mall'
 import { mallOrdersOf, refundsOf, type MallOrderRow, type OrderLineRow, type RefundRow } from '../seed-orders'
@@ -9,6 +9,7 @@ import { addressDetail, addressesOf, defaultAddress } from './addresses'
 import { cartLines, offerOf } from './mall'
 import { createPayOrder, payOrderOf } from './pay'
 import { MALL_DEDUCTION_TYPE, MALL_GIVE_BACK_TYPE, moveMoney, walletOf } from '../ledger'
+import { signedIn } from '../guards'
 
 /**
  * Checkout, mall orders, parcels and refunds. Each account has one draft checkout: every quote
@@ -84,9 +85,7 @@ const family: Family = (app, ctx) => {
     return { points_cents, money_cents }
   }
 
-  app.get('/user/order/confirm_purch', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.get('/user/order/confirm_purch', signedIn(ctx, async (req, me) => {
     const p = ctx.params(req)
     const got = linesOf(me, p)
     if (typeof got === 'string') return fail(got)
@@ -111,11 +110,9 @@ const family: Family = (app, ctx) => {
       },
       '获取成功',
     )
-  })
+  }))
 
-  app.get('/user/order/add_order', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.get('/user/order/add_order', signedIn(ctx, async (req, me) => {
     const p = ctx.params(req)
     const draft = drafts.find((x) => x.uid === me.id)
     if (!draft || (p.checkout_key && p.checkout_key !== draft.key)) return fail(STALE)
@@ -163,7 +160,7 @@ const family: Family = (app, ctx) => {
     mallOrdersOf(db).push(order)
     draft.order_id = order.order_id
     return ok({ order_id: order.order_id }, '下单成功')
-  })
+  }))
 
   const mine = (me: User, id: string | undefined) => mallOrdersOf(db).find((o) => o.uid === me.id && !o.deleted && String(o.order_id) === String(id ?? ''))
   const myRefund = (me: User, id: string | undefined) => refundsOf(db).find((r) => r.uid === me.id && String(r.id) === String(id ?? ''))
@@ -178,9 +175,7 @@ const family: Family = (app, ctx) => {
     if (open && !open.paid) open.void = true
   }
 
-  app.get('/user/order/order_pay', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.get('/user/order/order_pay', signedIn(ctx, async (req, me) => {
     const o = mine(me, ctx.params(req).order_id)
     if (!o) return fail(NO_ORDER)
     if (o.pay_status !== 0) return fail('订单已支付')
@@ -190,7 +185,7 @@ const family: Family = (app, ctx) => {
       if (o.pay_status === 0 && o.order_status <= 1) o.pay_status = 1
     })
     return ok(o.pay_info, '获取成功')
-  })
+  }))
 
   const view = (req: FastifyRequest, o: MallOrderRow) => ({
     order_id: o.order_id,
@@ -217,69 +212,55 @@ const family: Family = (app, ctx) => {
     '3': (o) => o.order_status === 1 && o.shipping_status === 1 && o.pay_status === 1,
   }
 
-  app.get('/user/Order/order_list', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.get('/user/Order/order_list', signedIn(ctx, async (req, me) => {
     const p = ctx.params(req)
     const f = inTab[p.type ?? '0'] ?? (() => true)
     const rows = mallOrdersOf(db)
       .filter((o) => o.uid === me.id && !o.deleted && f(o))
       .sort((a, b) => b.create_time - a.create_time || b.order_id - a.order_id)
     return ok(pageOf(rows, p, 40).map((o) => view(req, o)))
-  })
+  }))
 
-  app.get('/user/order/order_detail', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.get('/user/order/order_detail', signedIn(ctx, async (req, me) => {
     const o = mine(me, ctx.params(req).order_id)
     if (!o) return { status: 0, code: 0, msg: NO_ORDER }
     return { status: 1, code: 1, msg: '获取成功', data: view(req, o) }
-  })
+  }))
 
-  app.get('/user/order/cancel_order', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.get('/user/order/cancel_order', signedIn(ctx, async (req, me) => {
     const o = mine(me, ctx.params(req).order_id)
     if (!o) return fail(NO_ORDER)
     if (!inTab['1'](o)) return fail('该订单不能取消')
     o.order_status = 3
     giveBack(o)
     return ok(undefined, '取消成功')
-  })
+  }))
 
-  app.get('/user/order/order_remove', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.get('/user/order/order_remove', signedIn(ctx, async (req, me) => {
     const o = mine(me, ctx.params(req).order_id)
     if (!o) return fail(NO_ORDER)
     if (o.order_status !== 3 && o.order_status !== 4) return fail('该订单不能删除')
     o.deleted = true
     return ok(undefined, '删除成功')
-  })
+  }))
 
-  app.post('/user/order/delivery_confirm', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.post('/user/order/delivery_confirm', signedIn(ctx, async (req, me) => {
     const o = mine(me, ctx.params(req).order_id)
     if (!o) return fail(NO_ORDER)
     if (!inTab['3'](o)) return fail('该订单不能确认收货')
     o.order_status = 4
     return ok(undefined, '确认收货成功')
-  })
+  }))
 
-  app.get('/user/order/get_send_info', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.get('/user/order/get_send_info', signedIn(ctx, async (req, me) => {
     const o = mine(me, ctx.params(req).order_id)
     if (!o) return fail(NO_ORDER)
     if (o.shipping_status !== 1 || !o.trace) return fail('暂无物流信息')
     const delivered = o.trace.list.some((e) => e.status.includes('签收'))
     return ok(undefined, '获取成功', { order: { order_id: o.order_id, order_sn: o.order_sn }, result: { status: delivered ? 3 : 1, result: { ...o.trace, logo: abs(req, o.trace.logo), list: o.trace.list.map((e) => ({ ...e })) } } })
-  })
+  }))
 
-  app.get('/user/order/return_goods', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.get('/user/order/return_goods', signedIn(ctx, async (req, me) => {
     const p = ctx.params(req)
     const o = mine(me, p.order_id)
     if (!o) return fail(NO_ORDER)
@@ -297,28 +278,22 @@ const family: Family = (app, ctx) => {
     refundsOf(db).push(r)
     o.pay_status = 2
     return ok({ id: r.id }, '退款申请已提交')
-  })
+  }))
 
-  app.get('/user/order/return_list', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.get('/user/order/return_list', signedIn(ctx, async (req, me) => {
     const rows = refundsOf(db)
       .filter((r) => r.uid === me.id)
       .sort((a, b) => b.id - a.id)
     return ok(pageOf(rows, ctx.params(req), 40).map((r) => refundView(req, r)))
-  })
+  }))
 
-  app.get('/user/order/return_detail', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.get('/user/order/return_detail', signedIn(ctx, async (req, me) => {
     const r = myRefund(me, ctx.params(req).id)
     if (!r) return fail(NO_ORDER)
     return ok(refundView(req, r))
-  })
+  }))
 
-  app.get('/user/order/cancel_return', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.get('/user/order/cancel_return', signedIn(ctx, async (req, me) => {
     const r = myRefund(me, ctx.params(req).id)
     if (!r) return fail(NO_ORDER)
     if (r.status !== 0) return fail('该退款不能取消')
@@ -327,7 +302,7 @@ const family: Family = (app, ctx) => {
     const o = mallOrdersOf(db).find((x) => x.order_id === r.order_id)
     if (o && o.pay_status === 2) o.pay_status = 1
     return ok(undefined, '已取消退款')
-  })
+  }))
 
   // demo switches, only reachable on the stand-in: ship an order, decide a refund
   app.post('/__standin/mall/ship', async (req) => {

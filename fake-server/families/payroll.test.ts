@@ -2,25 +2,15 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
 import type { Ctx } from '../context'
+import { okBody, send, signIn, type Fields } from '../test-kit'
 import { complaintsOf, enrollmentsOf } from '../seed-enrollments'
 import { markSlipPaid, moneyLogsOf, paySlipsOf, walletOf } from '../seed-payroll'
-
-type Reply<T = Record<string, unknown>> = { code: number; msg: string; data: T; [k: string]: unknown }
 
 let app: FastifyInstance
 let ctx: Ctx
 
-async function call<T = Record<string, unknown>>(method: 'GET' | 'POST', url: string, fields: Record<string, unknown> = {}, token?: string): Promise<Reply<T>> {
-  const query = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))
-  const res = await app.inject({ method, url, ...(method === 'GET' ? { query } : { payload: fields }), headers: token ? { token } : {} })
-  expect(res.statusCode).toBe(200)
-  return res.json() as Reply<T>
-}
-const session = (userId: number) => {
-  const token = `t-${userId}`
-  ctx.db.sessions.set(token, userId)
-  return token
-}
+const call = <T = Record<string, unknown>>(method: 'GET' | 'POST', url: string, fields: Fields = {}, token?: string) => okBody<T>(send(app, method, url, fields, token))
+const session = (userId: number) => signIn(ctx, userId)
 const complaint = (eid: number, fields: Record<string, unknown> = {}) => ({
   eid,
   type: 2,

@@ -10,6 +10,7 @@ import { absolute, merchantOf, ownEnrollment, pageOf, type ApplicantRow } from '
 import { merchantConfig } from './posting'
 import { createPayOrder, payOrderOf } from './pay'
 import { MERCHANT_SLIP_TYPE, moveMerchantMoney } from '../ledger'
+import { signedIn } from '../guards'
 
 /**
  * Pay slips from both ends: the worker's list and answer (confirm or dispute) to a sent slip,
@@ -42,9 +43,7 @@ const family: Family = (app, ctx) => {
     act_salary: s.act_salary,
   })
 
-  app.get('/user/job/pay_slip', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.get('/user/job/pay_slip', signedIn(ctx, async (req, me) => {
     const p = ctx.params(req)
     const status = Number(p.status)
     const page = Math.max(1, Math.floor(Number(p.page) || 1))
@@ -53,7 +52,7 @@ const family: Family = (app, ctx) => {
       .filter((s) => s.uid === me.id && Number(s.status) === status)
       .sort((a, b) => b.create_time - a.create_time || b.id - a.id)
     return ok(rows.slice((page - 1) * limit, page * limit).map(view))
-  })
+  }))
 
   /** the session worker's own slip awaiting an answer; a GET without a session changes nothing */
   function answer(req: FastifyRequest, to: 2 | 4, done: string) {
@@ -267,9 +266,7 @@ function employerSlips(app: FastifyInstance, ctx: Ctx): void {
   /** the tab a slip lists under: a confirmed slip stays with the sent ones until it is paid */
   const TAB_OF: Record<number, PaySlipStatusCode> = { 0: 0, 1: 1, 2: 1, 3: 3, 4: 4 }
 
-  app.get('/merchant/job/pay_slip_list', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.get('/merchant/job/pay_slip_list', signedIn(ctx, async (req, me) => {
     const m = merchantOf(ctx, me)
     const p = ctx.params(req)
     const tab = Number(p.status)
@@ -284,11 +281,9 @@ function employerSlips(app: FastifyInstance, ctx: Ctx): void {
       return { id: s.id, eid: s.eid, title: job.title, true_name: String(u?.true_name ?? u?.nickname ?? ''), status: s.status, salary_unit: s.salary_unit, salary_unit_num: s.salary_unit_num, salary: s.salary, all_salary: s.all_salary, task_scale: s.task_scale, act_salary: s.act_salary, start_time: s.start_time, end_time: s.end_time }
     })
     return ok(data, '获取成功', { count })
-  })
+  }))
 
-  app.post('/merchant/job/pay_user_money', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.post('/merchant/job/pay_user_money', signedIn(ctx, async (req, me) => {
     const m = merchantOf(ctx, me)
     const slip = paySlipsOf(ctx.db).find((s) => String(s.id) === String(ctx.params(req).id ?? ''))
     const found = slip ? ownEnrollment(ctx, m, slip.eid) : undefined
@@ -308,7 +303,7 @@ function employerSlips(app: FastifyInstance, ctx: Ctx): void {
     e.settle_time = NOW()
     e.process.push({ text: '商家已支付工资', at: NOW() })
     return ok(undefined, '支付成功')
-  })
+  }))
 }
 
 export default family

@@ -1,8 +1,9 @@
 import type { FastifyReply } from 'fastify'
 import type { Db } from '../db'
 import type { Family } from '../context'
-import { fail, ok, SESSION_GONE } from '../context'
+import { fail, ok } from '../context'
 import { LEVEL_CONFIG } from '../seed-membership'
+import { signedIn } from '../guards'
 
 /**
  * The shared bonus pool: one pool record behind the tab's summary and the daily activity, and
@@ -85,16 +86,14 @@ const family: Family = (app, ctx) => {
     })
   })
 
-  app.post('/user/pool/today_atten_active', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.post('/user/pool/today_atten_active', signedIn(ctx, async (req, me) => {
     const entries = poolEntriesOf(ctx.db)
     const day = today()
     if (entries.some((e) => e.uid === me.id && e.day === day)) return fail('您今日已参加')
     if (!hasPoolShare(Number(me.level))) return fail('您的会员等级暂无瓜分资格')
     entries.push({ uid: me.id, level: Number(me.level), day })
     return ok(undefined, '参加成功')
-  })
+  }))
 
   app.get('/static/demo/pool.svg', async (_req, reply) => poolPicture(reply))
 

@@ -5,24 +5,13 @@ import type { Ctx } from '../context'
 import { jobsOf, merchantsOf } from '../seed-jobs'
 import { addUser } from '../seed'
 import { OSS_MAX_BYTES } from './oss'
-import { postingForm } from '../test-kit'
-
-type Reply<T = unknown> = { code: number; msg: string; data: T; [k: string]: unknown }
+import { postingForm, send, signIn, type Fields, type Reply } from '../test-kit'
 
 let app: FastifyInstance
 let ctx: Ctx
 
-const session = (userId: number) => {
-  const token = `t-${userId}`
-  ctx.db.sessions.set(token, userId)
-  return token
-}
-
-async function call<T = unknown>(method: 'GET' | 'POST', url: string, token: string, body: Record<string, unknown> = {}, key?: string): Promise<Reply<T>> {
-  const headers = { token, ...(key ? { 'idempotency-key': key } : {}) }
-  const res = await app.inject(method === 'GET' ? { method, url, query: Object.fromEntries(Object.entries(body).map(([k, v]) => [k, String(v)])), headers } : { method, url, payload: body, headers })
-  return res.json() as Reply<T>
-}
+const session = (userId: number) => signIn(ctx, userId)
+const call = <T = unknown>(method: 'GET' | 'POST', url: string, token: string, body: Fields = {}, key?: string) => send(app, method, url, body, token, key).then((r) => r.json() as Reply<T>)
 
 const form = postingForm
 

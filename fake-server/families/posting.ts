@@ -7,6 +7,7 @@ import { merchantOf } from './employer'
 import { cleanHtml } from '../sanitize'
 import { MERCHANT_POSTING_TYPE, moveMerchantMoney } from '../ledger'
 import { CLOSED_BY_PROVIDER, closedByProvider } from '../seed-agent'
+import { signedIn } from '../guards'
 
 /**
  * Posting a job: the category tabs with the quota verdict, the posting trees, title
@@ -185,11 +186,9 @@ function publish(ctx: Ctx, mid: number, job: JobRow): JobRow {
 const family: Family = (app, ctx) => {
   const postings = () => ctx.db.table<Posting>('job_postings')
 
-  app.get('/merchant/job/category', async (req) => {
-    const me = ctx.userOf(req)
-    if (!me) return SESSION_GONE
+  app.get('/merchant/job/category', signedIn(ctx, async (req, me) => {
     return ok({ list: [...postingTabs], full: quotaOf(ctx, merchantOf(ctx, me)) })
-  })
+  }))
 
   app.get('/merchant/job/type', async (req) => {
     if (!ctx.userOf(req)) return SESSION_GONE

@@ -2,24 +2,16 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
 import type { Ctx } from '../context'
+import { okBody, send, type Fields } from '../test-kit'
 import { openToMerchants, resumeViewOf } from './resume'
 
-type Reply = { code: number; msg: string; data?: unknown; [k: string]: unknown }
 
 let app: FastifyInstance
 let ctx: Ctx
 const SEEKER = 't-1'
 const EMPLOYER = 't-2'
 
-async function call(method: 'GET' | 'POST', url: string, token: string, params: Record<string, unknown> = {}): Promise<Reply> {
-  const res = await app.inject(
-    method === 'GET'
-      ? { method, url, query: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])), headers: { token } }
-      : { method, url, payload: params, headers: { token } },
-  )
-  expect(res.statusCode).toBe(200)
-  return res.json() as Reply
-}
+const call = (method: 'GET' | 'POST', url: string, token: string, params: Fields = {}) => okBody(send(app, method, url, params, token))
 
 beforeEach(async () => {
   ;({ app, ctx } = await buildServer({ distDir: undefined }))

@@ -2,22 +2,15 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
 import type { Ctx } from '../context'
+import { send, signIn, type Fields, type Reply } from '../test-kit'
 import { netOf, validIdCard } from './wallet'
 import { ledgerSum, moneyLogsOf, walletOf } from '../ledger'
 
-type Reply<T = unknown> = { code: number; msg: string; data: T; [k: string]: unknown }
 let app: FastifyInstance
 let ctx: Ctx
 
-async function call<T = unknown>(method: 'GET' | 'POST', url: string, token?: string, params: Record<string, unknown> = {}, key?: string): Promise<Reply<T>> {
-  const res = await app.inject({ method, url, headers: { ...(token ? { token } : {}), ...(key ? { 'idempotency-key': key } : {}) }, ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) } : { payload: params }) })
-  return res.json() as Reply<T>
-}
-const session = (userId: number) => {
-  const token = `t-${userId}-${Math.random()}`
-  ctx.db.sessions.set(token, userId)
-  return token
-}
+const call = <T = unknown>(method: 'GET' | 'POST', url: string, token?: string, params: Fields = {}, key?: string) => send(app, method, url, params, token, key).then((r) => r.json() as Reply<T>)
+const session = (userId: number) => signIn(ctx, userId, `t-${userId}-${Math.random()}`)
 const ID = '11010519491231002X'
 const certify = (token: string, over: Record<string, unknown> = {}) => call('POST', '/user/user/Certification', token, { true_name: '小橙', identity_card: ID, bank_card: '6222 0212 3456 7890', bank_name: '招商银行', mobile: '13800000001', ...over })
 
