@@ -4,14 +4,15 @@
  *
  *   npm run bench            (BENCH_RUNS=5 BENCH_CPU=4 by default)
  *   BENCH_PARTS=path,phone npm run bench     only some of: route, path, phone, scroll, heap
- *   BENCH_LIST=1                            also lists the requests before the first card on the phone network
+ *   BENCH_LIST=1                            also lists the API requests of each home tab start, and the requests before the first card on the phone network
+ *   BENCH_TRACE=<file>                      writes a Performance-panel trace of each home tab start (<file>-<run>.json)
  *
  * The home tab's first card is timed by the page itself: when the frame that shows it was
  * painted. Its critical path is cut where the feed waits on something outside: the first API
  * request, the position reply (which restarts the feed with the city), and the timer of the
  * feed's fixed wait that applies page 1.
  */
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { loadavg } from 'node:os'
 import { join } from 'node:path'
@@ -98,6 +99,11 @@ interface BenchMarks {
   /** the first job card: when it entered the document and when that frame was painted */
   cardIn: number
   cardPainted: number
+  /** the first position fix: when the page asked the browser for it and when its answer came */
+  fixAsked: number
+  fixAnswered: number
+  /** each fetch of the page: when it was called, when the page had its headers and its body */
+  fetches: Array<{ url: string; called: number; headers: number; body: number }>
   /** resolves with cardPainted */
   firstCard: Promise<number>
   /** resolves with the time of the first paint that shows an element matching `selector` */
@@ -127,6 +133,9 @@ async function phone(): Promise<{ context: BrowserContext; page: Page; cdp: CDPS
     const b: BenchMarks = {
       applies: [],
       cardIn: 0,
+      fixAsked: 0,
+      fixAnswered: 0,
+      fetches: [],
       cardPainted: 0,
       firstCard: new Promise((done) => (cardDone = done)),
       whenPainted: (selector) =>
@@ -136,6 +145,30 @@ async function phone(): Promise<{ context: BrowserContext; page: Page; cdp: CDPS
         }),
     }
     ;(window as unknown as BenchWindow).__bench = b
+    const fetchNow = window.fetch.bind(window)
+    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      const f = { url: String(input instanceof Request ? input.url : input), called: performance.now(), headers: 0, body: 0 }
+      b.fetches.push(f)
+      return fetchNow(input, init).then((r) => {
+        f.headers = performance.now()
+        const text = r.text.bind(r)
+        r.text = () => text().then((t) => ((f.body = performance.now()), t))
+        return r
+      })
+    }
+    const geo = navigator.geolocation
+    const ask = geo.getCurrentPosition.bind(geo)
+    geo.getCurrentPosition = (ok, fail, opts) => {
+      if (!b.fixAsked) b.fixAsked = performance.now()
+      ask(
+        (p) => {
+          if (!b.fixAnswered) b.fixAnswered = performance.now()
+          ok(p)
+        },
+        fail,
+        opts,
+      )
+    }
     const setTimer = window.setTimeout.bind(window)
     window.setTimeout = ((fn: TimerHandler, delay?: number, ...rest: unknown[]) => {
       if (delay === feedWait && typeof fn === 'function') {
@@ -208,6 +241,9 @@ interface PathRun {
   toFirstApi: number
   /** the first API request → the position request (the fix, and what the main thread does before its answer) */
   apiToPosition: number
+  /** the location fix asked → answered (part of the above) */
+  fixAsked: number
+  fixTook: number
   /** the position reply → the list request it causes */
   positionToList: number
   /** the timer of the fixed wait that applied page 1 → the first card painted */
@@ -220,25 +256,78 @@ interface PathRun {
 
 const API = /\/(user|merchant|agent|api)\//
 
+/** the trace categories of the Performance panel, with JavaScript samples */
+const TRACE_CATEGORIES = [
+  '-*',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'disabled-by-default-devtools.timeline.stack',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+  'loading',
+  'latencyInfo',
+  'toplevel',
+]
+
+async function startTrace(cdp: CDPSession): Promise<void> {
+  await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: TRACE_CATEGORIES } })
+}
+
+/** ends the trace and writes it as the Performance panel loads it */
+async function endTrace(cdp: CDPSession, file: string): Promise<void> {
+  const done = new Promise<string>((resolve) => cdp.once('Tracing.tracingComplete', (e) => resolve(String(e.stream))))
+  await cdp.send('Tracing.end')
+  const handle = await done
+  const parts: string[] = []
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle })
+    parts.push(chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data)
+    if (chunk.eof) break
+  }
+  await cdp.send('IO.close', { handle })
+  writeFileSync(file, parts.join(''))
+}
+
+let traceRun = 0
+
 /** one start of the home tab at the start-up slow-down: its first card, the segments of its critical path, job detail opens */
 async function criticalPath(url: string): Promise<PathRun> {
   const { context, page, cdp } = await phone()
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+  const trace = process.env.BENCH_TRACE
+  if (trace) await startTrace(cdp)
   await page.goto(url)
   await cardPainted(cdp)
+  if (trace) await endTrace(cdp, `${trace.replace(/\.json$/, '')}-${++traceRun}.json`)
   const marks = await page.evaluate(() => {
     const b = (window as unknown as BenchWindow).__bench
     const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
     return {
       cardIn: b.cardIn,
       cardPainted: b.cardPainted,
+      fixAsked: b.fixAsked,
+      fixAnswered: b.fixAnswered,
+      fetches: b.fetches,
       applies: b.applies,
-      requests: res.map((e) => ({ path: new URL(e.name).pathname, type: e.initiatorType, start: e.startTime, end: e.responseEnd })),
+      requests: res.map((e) => ({ path: new URL(e.name).pathname, search: new URL(e.name).search, type: e.initiatorType, start: e.startTime, end: e.responseEnd })),
     }
   })
   const api = marks.requests.filter((r) => r.type === 'fetch' && API.test(r.path)).sort((a, b) => a.start - b.start)
+  // BENCH_LIST=1 also prints the API requests of each start: when each left and when its reply was in
+  if (process.env.BENCH_LIST) {
+    if (marks.fixAsked) console.log(`${Math.round(marks.fixAsked)}–${Math.round(marks.fixAnswered)} ms location fix`)
+    for (const r of api) {
+      const f = marks.fetches.find((x) => x.url.endsWith(r.path + r.search))
+      const page = f ? ` (page: headers ${Math.round(f.headers)}, body ${Math.round(f.body)})` : ''
+      console.log(`${Math.round(r.start)}–${Math.round(r.end)} ms${page}`, r.path + r.search)
+    }
+  }
   const position = api.find((r) => r.path.endsWith('/user/common/get_position_info'))
-  const list = position && api.find((r) => r.path.endsWith('/user/job/job_list') && r.start >= position.end)
+  // the list the position restarts is the first one asked with the city (a list of another
+  // restart may leave in between)
+  const list = position && api.find((r) => r.path.endsWith('/user/job/job_list') && r.start >= position.end && /[?&]code=[^&]/.test(r.search))
   const applied = Math.max(...marks.applies.filter((t) => t <= marks.cardIn))
   // the job detail: the first open loads its code, the later ones find it loaded
   await page.waitForTimeout(1500)
@@ -253,6 +342,8 @@ async function criticalPath(url: string): Promise<PathRun> {
     firstCard: marks.cardPainted,
     toFirstApi: api.length ? api[0].start : NaN,
     apiToPosition: position && api.length ? position.start - api[0].start : NaN,
+    fixAsked: marks.fixAsked || NaN,
+    fixTook: marks.fixAnswered && marks.fixAsked ? marks.fixAnswered - marks.fixAsked : NaN,
     positionToList: position && list ? list.start - position.end : NaN,
     appliedToPainted: marks.cardPainted - applied,
     roundTrips: position && list ? position.end - position.start + (list.end - list.start) : NaN,
@@ -453,6 +544,7 @@ if (want('path')) {
     ['  app without that wait', ms(appOwn)],
     ['  navigation → first API request', `${ms(median(col((r) => r.toFirstApi)))}  ${runsOf(col((r) => r.toFirstApi))}`],
     ['  (first API request → position request)', `${ms(median(col((r) => r.apiToPosition)))}  ${runsOf(col((r) => r.apiToPosition))}`],
+    ['  (location fix asked at / took)', `${ms(median(col((r) => r.fixAsked)))} / ${ms(median(col((r) => r.fixTook)))}  ${runsOf(col((r) => r.fixTook))}`],
     ['  position reply → the list request it causes', `${ms(median(col((r) => r.positionToList)))}  ${runsOf(col((r) => r.positionToList))}`],
     ['  page 1 applied → first card painted', `${ms(median(col((r) => r.appliedToPainted)))}  ${runsOf(col((r) => r.appliedToPainted))}`],
     [`static page of the same ${firstPage.data.length} cards, median of ${RUNS}`, `${ms(staticMedian)}  ${runsOf(statics)}`],

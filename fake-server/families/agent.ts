@@ -8,6 +8,7 @@ import { regionNames, regionTree } from '../seed-regions'
 import { membershipOf, type MealMerchant } from './membership'
 import { absolute } from './employer'
 import { signedIn } from '../guards'
+import { num } from '../paging'
 
 /**
  * The service-provider portal: the provider's profile, the merchants and jobs of its area
@@ -17,11 +18,6 @@ import { signedIn } from '../guards'
 
 const NO_MERCHANT = '商家不存在'
 const FEE = { 1: '9800.00', 2: '29800.00' } as Record<number, string>
-
-function num(v: string | undefined, fallback = 0): number {
-  const n = Number(v)
-  return v === undefined || v === '' || !Number.isFinite(n) ? fallback : n
-}
 
 function page<T>(rows: T[], p: Record<string, string>): T[] {
   const n = Math.max(1, Math.floor(num(p.page, 1)))

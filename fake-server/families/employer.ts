@@ -13,6 +13,7 @@ import { membershipOf } from './membership'
 import { CLOSED_BY_PROVIDER, closedByProvider } from '../seed-agent'
 import { slipAmounts } from '../../src/utils/decimal'
 import { withSession } from '../guards'
+import { num, pageRows } from '../paging'
 
 /**
  * The employer's side of the market: the merchant account, the employer's own jobs, the
@@ -21,23 +22,6 @@ import { withSession } from '../guards'
  */
 
 const NOW = () => Math.floor(Date.now() / 1000)
-
-function num(v: string | undefined, fallback = 0): number {
-  const n = Number(v)
-  return v === undefined || v === '' || !Number.isFinite(n) ? fallback : n
-}
-
-/** page from 1, size 1-50 (10 unless asked) */
-export function pageOf(p: Record<string, string>): { page: number; limit: number } {
-  const page = Math.max(1, Math.floor(num(p.page, 1)))
-  const limit = Math.min(50, Math.max(1, Math.floor(num(p.limit ?? p.num, 10))))
-  return { page, limit }
-}
-
-function slice<T>(rows: T[], p: Record<string, string>): T[] {
-  const { page, limit } = pageOf(p)
-  return rows.slice((page - 1) * limit, page * limit)
-}
 
 /** an address the app can load: a stored path becomes one on the stand-in's origin */
 export function absolute(origin: string, path: unknown): string {
@@ -216,7 +200,7 @@ const family: Family = (app, ctx) => {
     const rows = jobsOfMerchant(ctx, s.m)
       .filter((j) => statuses.includes(Number(j.status)))
       .sort((a, b) => b.is_top - a.is_top || b.create_time - a.create_time || b.id - a.id)
-    const list = slice(rows, p).map((j) => ({
+    const list = pageRows(rows, p).map((j) => ({
       id: j.id,
       title: j.title,
       status: j.status,
@@ -259,7 +243,7 @@ const family: Family = (app, ctx) => {
       .sort((a, b) => a.d - b.d || a.u.id - b.u.id)
     const origin = ctx.origin(req)
     return ok(
-      slice(rows, p).map(({ u, d }) => ({
+      pageRows(rows, p).map(({ u, d }) => ({
         id: u.id,
         true_name: String(u.true_name),
         sex: sexOf(u),
@@ -459,7 +443,7 @@ function applicantFamily(app: Parameters<Family>[0], ctx: Ctx, session: (req: Fa
       .map((e) => ({ e, u: ctx.db.users.find((x) => x.id === e.uid) }))
       .filter((r): r is { e: ApplicantRow; u: User } => !!r.u && keep(r.e, r.u))
       .sort((a, b) => b.e.create_time - a.e.create_time || b.e.id - a.e.id)
-    const list = slice(rows, p).map(({ e, u }) => ({
+    const list = pageRows(rows, p).map(({ e, u }) => ({
       id: e.id,
       create_time: e.create_time ? timeText(e.create_time) : '',
       title: jobs.find((j) => j.id === e.job_id)?.title ?? '',
@@ -647,7 +631,7 @@ function detailFamily(app: Parameters<Family>[0], ctx: Ctx, session: (req: Fasti
       .filter((a) => a.uid === uid)
       .sort((a, b) => b.appraise_time - a.appraise_time)
     return ok(
-      slice(rows, p).map((a) => {
+      pageRows(rows, p).map((a) => {
         const m = merchantsOf(ctx.db).find((x) => x.mid === a.mid)
         return { id: a.eid, appraise_score: a.appraise_score, appraise_info: a.appraise_info, appraise_time: timeText(a.appraise_time).slice(0, 10), img: absolute(origin, m?.img), title: a.title }
       }),

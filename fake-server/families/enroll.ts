@@ -35,6 +35,7 @@ import {
 import { regionNames, regionTree } from '../seed-regions'
 import { card, distanceKm, hereOf, known, summaryParts } from './jobs'
 import { signedIn } from '../guards'
+import { pageWithDefaults } from '../paging'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -277,8 +278,7 @@ const family: Family = (app, ctx) => {
       .map((e) => ({ e, job: jobs.find((j) => j.id === e.job_id) }))
       .filter((x): x is { e: EnrollmentRow; job: JobRow } => !!x.job && (!(kind === 1 || kind === 2) || x.job.tid_type === kind))
       .sort((a, b) => b.e.create_time - a.e.create_time || b.e.id - a.e.id)
-    const page = Math.max(1, Math.floor(Number(p.page) || 1))
-    const limit = Math.min(50, Math.max(1, Math.floor(Number(p.limit) || 10)))
+    const { page, limit } = pageWithDefaults(p.page, p.limit)
     return ok(
       rows.slice((page - 1) * limit, page * limit).map(({ e, job }) => {
         const contact = enrollReplyOf(ctx, job)

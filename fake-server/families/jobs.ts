@@ -18,26 +18,10 @@ import {
   type JobRow,
   type MerchantRow,
 } from '../seed-jobs'
+import { num, pageRows } from '../paging'
 
 /** How far from a city centre a position still counts as that city. */
 const CITY_RADIUS_KM = 120
-
-function num(v: string | undefined, fallback = 0): number {
-  const n = Number(v)
-  return v === undefined || v === '' || !Number.isFinite(n) ? fallback : n
-}
-
-/** page from 1, size 1-50 (10 unless asked) */
-function paging(p: Record<string, string>): { page: number; limit: number } {
-  const page = Math.max(1, Math.floor(num(p.page, 1)))
-  const limit = Math.min(50, Math.max(1, Math.floor(num(p.limit ?? p.num, 10))))
-  return { page, limit }
-}
-
-function slice<T>(rows: T[], p: Record<string, string>): T[] {
-  const { page, limit } = paging(p)
-  return rows.slice((page - 1) * limit, page * limit)
-}
 
 /** great-circle distance in km */
 export function distanceKm(lng1: number, lat1: number, lng2: number, lat2: number): number {
@@ -238,7 +222,7 @@ const family: Family = (app, ctx) => {
     const p = ctx.params(req)
     const here = hereOf(p)
     const rows = sorted(jobs().filter(inCity(p.code)).filter(feedFilter(p)), p.order_type, here)
-    return ok(slice(rows, p).map((j) => card(j, here, origin(req))))
+    return ok(pageRows(rows, p).map((j) => card(j, here, origin(req))))
   })
 
   app.get('/user/job/search_job', async (req) => {
@@ -248,7 +232,7 @@ const family: Family = (app, ctx) => {
       .filter(inCity(p.code))
       .filter(feedFilter(p))
       .filter(matches(p.keywords ?? '', merchantsOf(ctx.db)))
-    return ok(slice(sorted(rows, p.order_type, here), p).map((j) => card(j, here, origin(req))))
+    return ok(pageRows(sorted(rows, p.order_type, here), p).map((j) => card(j, here, origin(req))))
   })
 
   app.get('/user/job/search_keywords', async () => ok(searchWords.map((w) => ({ ...w }))))
@@ -258,7 +242,7 @@ const family: Family = (app, ctx) => {
     const here = hereOf(p)
     const majors = new Set(merchantsOf(ctx.db).filter((m) => m.is_major === 1).map((m) => m.mid))
     const rows = sorted(jobs().filter(inCity(p.code)).filter((j) => majors.has(j.mid)), p.order_type, here)
-    return ok(slice(rows, p).map((j) => card(j, here, origin(req))))
+    return ok(pageRows(rows, p).map((j) => card(j, here, origin(req))))
   })
 
   app.get('/user/job/hot_job_list', async (req) => {
@@ -266,7 +250,7 @@ const family: Family = (app, ctx) => {
     const rows = jobs()
       .filter((j) => j.is_hot === 1)
       .sort((a, b) => b.salary - a.salary || b.id - a.id)
-    return ok(slice(rows, p).map((j) => card(j, { lng: 0, lat: 0 }, origin(req))))
+    return ok(pageRows(rows, p).map((j) => card(j, { lng: 0, lat: 0 }, origin(req))))
   })
 
   app.get('/user/job/job_collect_list', signedIn(ctx, async (req, me) => {
@@ -278,7 +262,7 @@ const family: Family = (app, ctx) => {
       .sort((a, b) => b.create_time - a.create_time)
       .map((f) => all.find((j) => j.id === f.job_id))
       .filter((j): j is JobRow => !!j)
-    return ok(slice(rows, p).map((j) => card(j, here, origin(req))))
+    return ok(pageRows(rows, p).map((j) => card(j, here, origin(req))))
   }))
 
   app.get('/user/job/new_job_salary', async (req) => ok({ img: `${origin(req)}/static/demo/novice.svg`, salary: '8.80' }))

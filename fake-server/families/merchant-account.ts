@@ -13,6 +13,7 @@ import type { StoredFile } from './uploads'
 import { absolute, merchantOf } from './employer'
 import { cleanHtml } from '../sanitize'
 import { withSession } from '../guards'
+import { pageWithDefaults } from '../paging'
 
 /**
  * The employer's own account pages: the business card, the personal (real-name) and the
@@ -342,8 +343,7 @@ const family: Family = (app, ctx) => {
 
   app.get('/merchant/merchants/user_appraise_list', withSession(session, async (req, s) => {
     const p = ctx.params(req)
-    const page = Math.max(1, Math.floor(Number(p.page) || 1))
-    const limit = Math.min(50, Math.max(1, Math.floor(Number(p.limit) || 10)))
+    const { page, limit } = pageWithDefaults(p.page, p.limit)
     const origin = ctx.origin(req)
     // the reviews are the ratings seekers gave on their enrollments to this merchant's jobs
     const jobs = new Map(jobsOf(ctx.db).filter((j) => j.mid === s.m.mid).map((j) => [j.id, j]))

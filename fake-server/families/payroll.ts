@@ -6,7 +6,8 @@ import { jobDetailOf, jobsOf, type JobRow, type MerchantRow } from '../seed-jobs
 import { slipAmounts } from '../../src/utils/decimal'
 import { cents, yuan } from '../seed-mall'
 import { summaryParts } from './jobs'
-import { absolute, merchantOf, ownEnrollment, pageOf, type ApplicantRow } from './employer'
+import { absolute, merchantOf, ownEnrollment, type ApplicantRow } from './employer'
+import { pageOf, pageWithDefaults } from '../paging'
 import { merchantConfig } from './posting'
 import { createPayOrder, payOrderOf } from './pay'
 import { MERCHANT_SLIP_TYPE, moveMerchantMoney } from '../ledger'
@@ -46,8 +47,7 @@ const family: Family = (app, ctx) => {
   app.get('/user/job/pay_slip', signedIn(ctx, async (req, me) => {
     const p = ctx.params(req)
     const status = Number(p.status)
-    const page = Math.max(1, Math.floor(Number(p.page) || 1))
-    const limit = Math.min(50, Math.max(1, Math.floor(Number(p.limit) || 10)))
+    const { page, limit } = pageWithDefaults(p.page, p.limit)
     const rows = paySlipsOf(ctx.db)
       .filter((s) => s.uid === me.id && Number(s.status) === status)
       .sort((a, b) => b.create_time - a.create_time || b.id - a.id)

@@ -7,6 +7,7 @@ import { summaryParts } from './jobs'
 import { withdrawalRateOf } from '../seed-membership'
 import { LEDGER_TYPES, MERCHANT_TOP_UP_TYPE, moneyLogsOf, moveMerchantMoney, moveMoney, walletOf, type Purse } from '../ledger'
 import { merchantsOf } from '../seed-jobs'
+import { pageWithDefaults } from '../paging'
 
 /**
  * The seeker's wallet: the one-time real-name authentication, the payout accounts (bank cards
@@ -278,8 +279,7 @@ const family: Family = (app, ctx) => {
     '/user/user/withdraw_log',
     withMe((me, p) => {
       const kind = Number(p.type) === 1 ? 1 : 0
-      const page = Math.max(1, Math.floor(Number(p.page) || 1))
-      const size = Math.min(50, Math.max(1, Math.floor(Number(p.num ?? p.limit) || 10)))
+      const { page, limit: size } = pageWithDefaults(p.page, p.num ?? p.limit)
       const rows = withdrawals()
         .filter((w) => w.uid === me.id && w.kind === kind)
         .sort((a, b) => b.create_time - a.create_time || b.id - a.id)
@@ -297,8 +297,7 @@ const family: Family = (app, ctx) => {
       const is_look_money = Number(me.level) >= 1 ? 1 : 0
       if (p.type === undefined) return ok(undefined, '获取成功', { types: LEDGER_TYPES, is_look_money })
       const type = Number(p.type) || 0
-      const page = Math.max(1, Math.floor(Number(p.page) || 1))
-      const size = Math.min(50, Math.max(1, Math.floor(Number(p.num ?? p.limit) || 10)))
+      const { page, limit: size } = pageWithDefaults(p.page, p.num ?? p.limit)
       const ofType = mine.filter((l) => type === 0 || l.type === type)
       const credits = ofType.filter((l) => Number(l.tag) === 1).reduce((s, l) => s + cents(l.money), 0)
       const rows = ofType

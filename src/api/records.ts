@@ -475,12 +475,8 @@ export interface OrderTypeChip extends Open {
 /** Filter of the enrollment list (sent as `status`): 0 all, 1 enrolled, 2 awaiting payment, 3 done. */
 export type EnrollFilter = Coded<0 | 1 | 2 | 3>
 
-/** The complaint form; every field is always sent. */
-export interface ComplaintForm {
-  eid: Id
-  /** `ComplaintType` 1-5 */
-  type: NumText
-  explain: string
+/** The answers of a complaint beyond its reason; each category asks for some of them and leaves the rest empty. */
+export interface ComplaintAnswers {
   require_pay_user: NumText
   already_pay_user: NumText
   mer_contact: string
@@ -489,6 +485,14 @@ export interface ComplaintForm {
   interview_addr: string
   is_pay: NumText
   pay_money: NumText
+}
+
+/** The complaint form; every field is always sent. */
+export interface ComplaintForm extends ComplaintAnswers {
+  eid: Id
+  /** `ComplaintType` 1-5 */
+  type: NumText
+  explain: string
   img: string[]
   content: string
 }
@@ -1049,17 +1053,9 @@ export interface EnrollmentDetail extends Open {
 }
 
 /** A complaint as the detail page reads it (`status` 0 being handled, 1 handled). */
-export interface Complaint extends Open {
+export interface Complaint extends Open, ComplaintAnswers {
   type: Coded<1 | 2 | 3 | 4 | 5>
   content: string
-  require_pay_user: NumText
-  already_pay_user: NumText
-  mer_contact: string
-  ask_money: NumText
-  is_interview: NumText
-  interview_addr: string
-  is_pay: NumText
-  pay_money: NumText
   explain: string
   status: NumText
 }

@@ -1,5 +1,6 @@
 import { fileOf } from './http'
 import { runtime } from './runtime'
+import { serviceSlot } from './slot'
 
 /**
  * The photo album and the app's permission settings. A browser has no album: saving a
@@ -74,11 +75,8 @@ export function recordingAlbum() {
   }
 }
 
-let impl: AlbumService | undefined
-const current = () => (impl ??= browserAlbum())
-export function installAlbum(a: AlbumService): void {
-  impl = a
-}
+const { current, install } = serviceSlot<AlbumService>(browserAlbum)
+export const installAlbum = install
 export const album: AlbumService = {
   saveImageToPhotosAlbum: (p) => current().saveImageToPhotosAlbum(p),
   getSetting: () => current().getSetting(),

@@ -1,4 +1,5 @@
 import { rememberFile } from './http'
+import { serviceSlot } from './slot'
 
 /**
  * Canvas drawing for the share posters. A drawing context queues its calls; `draw` paints
@@ -265,11 +266,8 @@ export function recordingCanvas() {
   }
 }
 
-let impl: CanvasService | undefined
-const current = () => (impl ??= browserCanvas())
-export function installCanvas(c: CanvasService): void {
-  impl = c
-}
+const { current, install } = serviceSlot<CanvasService>(browserCanvas)
+export const installCanvas = install
 export const canvas: CanvasService = {
   context: (c) => current().context(c),
   loadPicture: (s) => current().loadPicture(s),

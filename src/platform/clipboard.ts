@@ -1,3 +1,5 @@
+import { serviceSlot } from './slot'
+
 /**
  * The clipboard: putting a text on it. The browser build uses the asynchronous clipboard
  * and falls back to a hidden text field where that is not allowed.
@@ -54,11 +56,8 @@ export function memoryClipboard() {
   }
 }
 
-let impl: ClipboardService | undefined
-const current = () => (impl ??= browserClipboard())
-export function installClipboard(c: ClipboardService): void {
-  impl = c
-}
+const { current, install } = serviceSlot<ClipboardService>(browserClipboard)
+export const installClipboard = install
 export const clipboard: ClipboardService = {
   setClipboardData: (t) => current().setClipboardData(t),
 }

@@ -1,4 +1,5 @@
 import { settings } from '@/config/settings'
+import { serviceSlot } from './slot'
 
 /** What the phone tells about itself for advertising platforms. */
 export interface DeviceInfo {
@@ -51,11 +52,8 @@ export function scriptedDevice(init: Partial<ScriptedDevice> = {}) {
   return { device, answers, calls }
 }
 
-let impl: DeviceService | undefined
-const current = () => (impl ??= browserDevice())
-export function installDevice(d: DeviceService): void {
-  impl = d
-}
+const { current, install } = serviceSlot<DeviceService>(browserDevice)
+export const installDevice = install
 export const device: DeviceService = {
   idfa: () => current().idfa(),
   sdkLevel: () => current().sdkLevel(),

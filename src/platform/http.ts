@@ -1,3 +1,5 @@
+import { serviceSlot } from './slot'
+
 /**
  * The wire: HTTP requests and multipart uploads. Replies come back with lower-case header
  * names and the body parsed as JSON when it is JSON. A network error or time-out rejects.
@@ -242,11 +244,8 @@ export function scriptedHttp() {
   }
 }
 
-let impl: HttpTransport | undefined
-const current = () => (impl ??= fetchTransport())
-export function installHttp(t: HttpTransport): void {
-  impl = t
-}
+const { current, install } = serviceSlot<HttpTransport>(fetchTransport)
+export const installHttp = install
 export const transport: Required<HttpTransport> = {
   request: (r) => current().request(r),
   upload: (r) => current().upload(r),

@@ -2,6 +2,7 @@ import { showImagePreview } from 'vant'
 import { rememberFile } from './http'
 import { runtime } from './runtime'
 import { ui } from './ui'
+import { serviceSlot } from './slot'
 
 /**
  * Pictures: the picker (camera or album), the size of a picture and the full-screen
@@ -240,12 +241,8 @@ export async function askMissingPermission(error: unknown, service: MediaService
   return false
 }
 
-let impl: MediaService | undefined
-const current = () => (impl ??= browserMedia())
-
-export function installMedia(m: MediaService): void {
-  impl = m
-}
+const { current, install } = serviceSlot<MediaService>(browserMedia)
+export const installMedia = install
 
 export const media: MediaService = {
   chooseImage: (o) => current().chooseImage(o),

@@ -1,3 +1,5 @@
+import { serviceSlot } from './slot'
+
 /** The phone's network connection. */
 export type NetworkType = 'none' | 'wifi' | 'cellular' | 'unknown'
 
@@ -16,9 +18,6 @@ export function scriptedNetwork(type: NetworkType = 'wifi') {
   return { network: { getNetworkType: async () => state.type } satisfies NetworkService, state }
 }
 
-let impl: NetworkService | undefined
-const current = () => (impl ??= browserNetwork())
-export function installNetwork(n: NetworkService): void {
-  impl = n
-}
+const { current, install } = serviceSlot<NetworkService>(browserNetwork)
+export const installNetwork = install
 export const network: NetworkService = { getNetworkType: () => current().getNetworkType() }

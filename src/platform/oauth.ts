@@ -4,6 +4,7 @@ import { settings } from '@/config/settings'
 import { transport } from './http'
 import { storage } from './storage'
 import { ui } from './ui'
+import { serviceSlot } from './slot'
 
 /**
  * OAuth log-in through the platform's log-in services (provider "weixin"). Every
@@ -133,12 +134,8 @@ export function scriptedOAuth(options: { providers?: string[] | 'fail' } = {}) {
   }
 }
 
-let impl: OAuthPlatform | undefined
-const current = () => (impl ??= simulatedOAuth())
-
-export function installOAuth(p: OAuthPlatform): void {
-  impl = p
-}
+const { current, install } = serviceSlot<OAuthPlatform>(simulatedOAuth)
+export const installOAuth = install
 
 export const oauth = {
   getProviders: (): Promise<string[]> => current().getProviders(),

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { apiUrl } from '@/config/urls'
 import { getText } from './storage'
 import { transport } from './http'
+import { serviceSlot } from './slot'
 
 /** The order a paid action returns; handed to the payment call unchanged. */
 export type PaymentOrderInfo = Record<string, unknown> | string
@@ -87,11 +88,8 @@ export function scriptedPayment(answer: PaymentResult = { ok: true, errMsg: 'ok'
   }
 }
 
-let impl: PaymentService | undefined
-const current = () => (impl ??= simulatedPayment())
-export function installPayment(p: PaymentService): void {
-  impl = p
-}
+const { current, install } = serviceSlot<PaymentService>(simulatedPayment)
+export const installPayment = install
 export const payment: PaymentService = {
   requestPayment: (p, o) => current().requestPayment(p, o),
 }

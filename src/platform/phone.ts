@@ -1,3 +1,5 @@
+import { serviceSlot } from './slot'
+
 /** The phone dialler. */
 export interface PhoneService {
   /** hands the number to the dialler; the user still decides to call */
@@ -32,12 +34,8 @@ export function recordingPhone() {
   return { phone, calls }
 }
 
-let impl: PhoneService | undefined
-const current = () => (impl ??= browserPhone())
-
-export function installPhone(p: PhoneService): void {
-  impl = p
-}
+const { current, install } = serviceSlot<PhoneService>(browserPhone)
+export const installPhone = install
 
 export const phone: PhoneService = {
   makePhoneCall: (n) => current().makePhoneCall(n),

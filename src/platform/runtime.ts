@@ -1,4 +1,5 @@
 import { appRecord } from '@/config/app'
+import { serviceSlot } from './slot'
 
 export interface RuntimeService {
   /** installed version name and code */
@@ -110,11 +111,8 @@ export function recordingRuntime(version = { version: appRecord.versionName, ver
   }
 }
 
-let impl: RuntimeService | undefined
-const current = () => (impl ??= browserRuntime())
-export function installRuntime(r: RuntimeService): void {
-  impl = r
-}
+const { current, install } = serviceSlot<RuntimeService>(browserRuntime)
+export const installRuntime = install
 export const runtime: RuntimeService = {
   getVersion: () => current().getVersion(),
   quit: () => current().quit(),

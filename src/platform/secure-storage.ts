@@ -1,3 +1,5 @@
+import { serviceSlot } from './slot'
+
 /**
  * Protected storage for credentials (the IM log-in record). Values are encrypted at rest with
  * an AES-GCM key that cannot be exported, kept in IndexedDB. `init()` at start-up decrypts
@@ -177,12 +179,8 @@ export function memorySecureStorage(initial: Record<string, unknown> = {}) {
   return s
 }
 
-let impl: ProtectedStorage | undefined
-const current = () => (impl ??= browserSecureStorage())
-
-export function installSecureStorage(s: ProtectedStorage): void {
-  impl = s
-}
+const { current, install } = serviceSlot<ProtectedStorage>(browserSecureStorage)
+export const installSecureStorage = install
 
 export const secureStorage: ProtectedStorage = {
   init: () => current().init(),

@@ -1,5 +1,6 @@
 import { ui } from './ui'
 import { clipboard } from './clipboard'
+import { serviceSlot } from './slot'
 
 /**
  * Sharing a web page to WeChat. A browser cannot reach WeChat: it offers the system's share
@@ -55,11 +56,8 @@ export function recordingShare() {
   return { share, shared, answer: (a: 'ok' | 'fail') => void (answer = a) }
 }
 
-let impl: ShareService | undefined
-const current = () => (impl ??= browserShare())
-export function installShare(s: ShareService): void {
-  impl = s
-}
+const { current, install } = serviceSlot<ShareService>(browserShare)
+export const installShare = install
 export const share: ShareService = {
   shareWebPage: (o) => current().shareWebPage(o),
 }

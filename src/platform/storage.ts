@@ -1,3 +1,5 @@
+import { serviceSlot } from './slot'
+
 /**
  * Synchronous key-value storage holding JSON values. A key never written reads "".
  */
@@ -56,16 +58,8 @@ export function memoryStorage(initial: Record<string, unknown> = {}): KeyValueSt
   }
 }
 
-let impl: KeyValueStorage | undefined
-
-function current(): KeyValueStorage {
-  if (!impl) impl = browserStorage()
-  return impl
-}
-
-export function installStorage(s: KeyValueStorage): void {
-  impl = s
-}
+const { current, install } = serviceSlot<KeyValueStorage>(() => browserStorage())
+export const installStorage = install
 
 export const storage: KeyValueStorage = {
   get: (k) => current().get(k),
@@ -75,17 +69,10 @@ export const storage: KeyValueStorage = {
   clear: () => current().clear(),
 }
 
-let sessionImpl: KeyValueStorage | undefined
-
 /** Values kept for this browsing session only: they survive a reload, not the closing of the app. */
-export function installSessionStorage(s: KeyValueStorage): void {
-  sessionImpl = s
-}
-
-function currentSession(): KeyValueStorage {
-  if (!sessionImpl) sessionImpl = browserStorage(window.sessionStorage)
-  return sessionImpl
-}
+const sessionSlot = serviceSlot<KeyValueStorage>(() => browserStorage(window.sessionStorage))
+export const installSessionStorage = sessionSlot.install
+const currentSession = sessionSlot.current
 
 export const sessionStore: KeyValueStorage = {
   get: (k) => currentSession().get(k),

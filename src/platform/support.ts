@@ -1,4 +1,5 @@
 import { navigateTo } from './navigation/navigator'
+import { serviceSlot } from './slot'
 
 /**
  * The customer-contact entry. A phone framework opens a conversation with customer service;
@@ -22,11 +23,8 @@ export function recordingSupport() {
   return { support: { openCustomerService: () => void opened++ } satisfies SupportService, opened: () => opened }
 }
 
-let impl: SupportService | undefined
-const current = () => (impl ??= browserSupport())
-export function installSupport(s: SupportService): void {
-  impl = s
-}
+const { current, install } = serviceSlot<SupportService>(browserSupport)
+export const installSupport = install
 export const support: SupportService = {
   openCustomerService: () => current().openCustomerService(),
 }

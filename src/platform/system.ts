@@ -1,4 +1,5 @@
 import { settings } from '@/config/settings'
+import { serviceSlot } from './slot'
 
 export interface SystemInfo {
   statusBarHeight: number
@@ -41,11 +42,8 @@ export function fixedSystem(info: Partial<SystemInfo> = {}): SystemService {
   return { getSystemInfo: async () => ({ ...all }), getSystemInfoSync: () => ({ ...all }) }
 }
 
-let impl: SystemService | undefined
-const current = () => (impl ??= browserSystem())
-export function installSystem(s: SystemService): void {
-  impl = s
-}
+const { current, install } = serviceSlot<SystemService>(browserSystem)
+export const installSystem = install
 export const system: SystemService = {
   getSystemInfo: () => current().getSystemInfo(),
   getSystemInfoSync: () => current().getSystemInfoSync(),

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { showToast as vantToast, showLoadingToast, closeToast } from 'vant'
+import { serviceSlot } from './slot'
 
 export interface ToastOptions {
   title: string
@@ -133,12 +134,8 @@ export function recordingUi() {
   }
 }
 
-let impl: Ui | undefined
-const current = () => (impl ??= browserUi())
-
-export function installUi(u: Ui): void {
-  impl = u
-}
+const { current, install } = serviceSlot<Ui>(browserUi)
+export const installUi = install
 
 export const ui: Ui = {
   toast: (o) => current().toast(o),

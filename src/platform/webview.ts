@@ -1,4 +1,5 @@
 import { isHttpUrl } from './runtime'
+import { serviceSlot } from './slot'
 
 /**
  * A web view laid over a page: an outside page shown inside the app, below the page's own
@@ -174,11 +175,8 @@ export function recordingWebView() {
   }
 }
 
-let impl: WebViewService | undefined
-const current = () => (impl ??= browserWebView())
-export function installWebView(w: WebViewService): void {
-  impl = w
-}
+const { current, install } = serviceSlot<WebViewService>(browserWebView)
+export const installWebView = install
 export const webview: WebViewService = {
   create: (o) => current().create(o),
   resolve: (s) => current().resolve(s),

@@ -1,3 +1,5 @@
+import type { ComplaintForm } from '@/api/records'
+
 /** The complaint categories (1-5): their words on the category page, the form and the detail. */
 export interface ComplaintCategory {
   type: number
@@ -24,19 +26,8 @@ export function categoryOf(type: unknown): ComplaintCategory {
   return COMPLAINT_CATEGORIES.find((c) => c.type === n) ?? COMPLAINT_CATEGORIES[0]
 }
 
-/** the form's fields as it sends them */
-export interface ComplaintFields {
-  content: string
-  require_pay_user: string
-  already_pay_user: string
-  mer_contact: string
-  ask_money: string
-  is_interview: number
-  interview_addr: string
-  is_pay: number
-  pay_money: string
-  explain: string
-}
+/** the form's fields as it sends them, less the enrollment, category and pictures */
+export type ComplaintFields = Omit<ComplaintForm, 'eid' | 'type' | 'img'>
 
 /** the first missing field's toast for a type, "" when the form may go; "0" is not empty */
 export function complaintProblem(type: number, f: ComplaintFields): string {

@@ -1,25 +1,11 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, top, still, openAt } from './fixtures'
 
 const phone = '13912345678'
 const firstPassword = 'first123'
 const newPassword = 'second456'
 
-/** a fresh load of the app at a page, as a share link opens it */
-async function openAt(page: Page, route: string): Promise<void> {
-  await page.goto(`./#${route}`)
-  // a change of the hash alone is no new start of the app
-  await page.reload()
-}
-
-/** a screenshot once the page's slide-in has ended */
-async function still(page: Page, shot: (page: Page, name: string) => Promise<void>, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  await shot(page, name)
-}
-
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('cl:lm_token'))
-const top = (page: Page) => page.locator('.page-host:not(.page-covered)')
 
 async function passwordLogin(page: Page, password: string): Promise<void> {
   await openAt(page, '/pages/user/login')

@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, seedSession } from './fixtures'
+import { test, expect, openApp, seedSession, top } from './fixtures'
 import { png } from '../../fake-server/png'
 
-/** the page on top of the stack */
-const top = (page: Page) => page.locator('.page-host:not(.page-covered)')
 const card = (page: Page, name: string) => top(page).locator('.merchant-card', { hasText: name })
 const openPopup = (page: Page) => page.locator('.centred-question:visible')
 

@@ -1,10 +1,4 @@
-import type { Page } from '@playwright/test'
-import { test, expect, openApp, seedSession } from './fixtures'
-
-const top = (page: Page) => page.locator('.page-host:not(.page-covered)')
-async function still(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-}
+import { test, expect, openApp, seedSession, top, still } from './fixtures'
 
 test('瓜分: banner, tiles and the city jobs; the provider joins the pool; the game trial opens in the app and back returns', async ({ page, standIn, shot }) => {
   await seedSession(page, standIn, 3)

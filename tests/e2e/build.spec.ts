@@ -1,9 +1,8 @@
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { test, expect, openApp } from './fixtures'
+import { test, expect, openApp, top } from './fixtures'
 
-const top = (page: Page) => page.locator('.page-host:not(.page-covered)')
 const style = (page: Page, selector: string, prop: string) => page.locator(selector).first().evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), prop)
 
 test('the compressed, cached build opens the home feed of the position, and a reloaded deep link its page', async ({ page, standIn }) => {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, openApp, type StandIn } from './fixtures'
+import { test, expect, openApp, type StandIn, top } from './fixtures'
 import { phone } from './phone'
 import { png } from '../../fake-server/png'
 import type { ImConversationRecord, ImStoredMessage } from '../../fake-server/families/im'
@@ -38,7 +38,6 @@ async function logInToMessages(page: Page, mobile: string): Promise<void> {
   await expect(page).toHaveURL(/#\/pages\/user\/msg/)
 }
 
-const top = (page: Page) => page.locator('.page-host:not(.page-covered)')
 const row = (page: Page, name: string) => top(page).locator('.conversation', { hasText: name })
 
 async function sendText(page: Page, text: string) {

@@ -1,12 +1,4 @@
-import type { Page } from '@playwright/test'
-import { test, expect, openApp, seedSession } from './fixtures'
-
-const top = (page: Page) => page.locator('.page-host:not(.page-covered)')
-
-async function still(page: Page, shot: (page: Page, name: string) => Promise<void>, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  await shot(page, name)
-}
+import { test, expect, openApp, seedSession, top, still } from './fixtures'
 
 // a 1×1 PNG
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')

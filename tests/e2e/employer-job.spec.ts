@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, seedSession } from './fixtures'
+import { test, expect, openApp, seedSession, top, still } from './fixtures'
 import { jobsOf } from '../../fake-server/seed-jobs'
-
-const top = (page: Page) => page.locator('.page-host:not(.page-covered)')
 
 /** opens a page as if pushed over the first posting step, so that its back goes somewhere */
 async function openOver(page: Page, route: string) {
@@ -10,11 +8,6 @@ async function openOver(page: Page, route: string) {
   await expect(top(page).locator('.tabs .chip').first()).toBeVisible()
   await page.evaluate((r) => (location.hash = '#' + r), route)
   await expect(page).toHaveURL(new RegExp(route.replace(/[?]/g, '\\?') + '$'))
-}
-
-async function still(page: Page, shot: (page: Page, name: string) => Promise<void>, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  await shot(page, name)
 }
 
 test('an employer resumes a job, edits it, pauses, resumes and ends it, and saves its poster', async ({ page, shot, standIn }) => {

@@ -1,13 +1,4 @@
-import type { Page } from '@playwright/test'
-import { test, expect, openApp, seedSession } from './fixtures'
-
-const top = (page: Page) => page.locator('.page-host:not(.page-covered)')
-
-/** a screenshot once the slide-ins and popups have come to rest */
-async function still(page: Page, shot: (page: Page, name: string) => Promise<void>, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  await shot(page, name)
-}
+import { test, expect, openApp, seedSession, top, still } from './fixtures'
 
 test('a feed card opens the detail; the map sheet and the favourite work; the seeker enrolls and comes back to "查看报名"', async ({ page, shot, standIn }) => {
   await seedSession(page, standIn, 1)

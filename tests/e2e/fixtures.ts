@@ -74,3 +74,18 @@ export async function seedSession(page: Page, standIn: StandIn, userId: number):
   )
   return token
 }
+
+/** the page on top of the stack */
+export const top = (page: Page) => page.locator('.page-host:not(.page-covered)')
+
+/** waits until the slide-ins and popups have come to rest; given `shot`, then keeps a screenshot */
+export async function still(page: Page, shot?: (page: Page, name: string) => Promise<void>, name = ''): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  if (shot) await shot(page, name)
+}
+
+/** a fresh load of the app at a page, as a share link opens it (a change of the hash alone is no new start) */
+export async function openAt(page: Page, route: string): Promise<void> {
+  await page.goto(`./#${route}`)
+  await page.reload()
+}

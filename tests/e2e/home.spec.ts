@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp } from './fixtures'
+import { test, expect, openApp, top } from './fixtures'
 
-/** the page on top of the stack */
-const top = (page: Page) => page.locator('.page-host:not(.page-covered)')
 const cards = (page: Page) => top(page).locator('.job-card')
 const firstTitle = (page: Page) => cards(page).first().locator('.title')
 

@@ -1,11 +1,4 @@
-import type { Page } from '@playwright/test'
-import { test, expect, openApp, seedSession } from './fixtures'
-
-const top = (page: Page) => page.locator('.page-host:not(.page-covered)')
-
-async function still(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-}
+import { test, expect, openApp, seedSession, top, still } from './fixtures'
 
 test('the seeker draws the invitation poster, saves it and shares the invitation', async ({ page, context, standIn, shot }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])

@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, seedSession } from './fixtures'
+import { test, expect, openApp, seedSession, top } from './fixtures'
 import { addressesOf } from '../../fake-server/families/addresses'
-
-const top = (page: Page) => page.locator('.page-host:not(.page-covered)')
 
 /** how far the text of an element runs out of its card, in px (0 when it wraps inside) */
 async function overflow(page: Page, text: string, card: string): Promise<number> {

@@ -1,19 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp } from './fixtures'
-
-const top = (page: Page) => page.locator('.page-host:not(.page-covered)')
-
-/** a fresh load of the app at a page (a change of the hash alone is no new start) */
-async function openAt(page: Page, route: string): Promise<void> {
-  await page.goto(`./#${route}`)
-  await page.reload()
-}
-
-/** waits for the slide-in to end, then keeps a screenshot */
-async function still(page: Page, shot: (page: Page, name: string) => Promise<void>, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  await shot(page, name)
-}
+import { test, expect, openApp, top, still, openAt } from './fixtures'
 
 const storedToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('cl:lm_token') ?? '""') as string)
 

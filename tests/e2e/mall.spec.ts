@@ -1,10 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, seedSession } from './fixtures'
+import { test, expect, openApp, seedSession, top, still } from './fixtures'
 
-const top = (page: Page) => page.locator('.page-host:not(.page-covered)')
-async function still(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-}
 const back = (page: Page) => top(page).getByRole('button', { name: '返回' }).click()
 
 test('兑换: counters and goods with a second page; a two-group goods goes into the cart; the cart raises and ticks; points log', async ({ page, standIn, shot }) => {

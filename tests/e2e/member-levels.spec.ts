@@ -1,11 +1,4 @@
-import type { Page } from '@playwright/test'
-import { test, expect, openApp, seedSession } from './fixtures'
-
-const top = (page: Page) => page.locator('.page-host:not(.page-covered)')
-
-async function still(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-}
+import { test, expect, openApp, seedSession, top, still } from './fixtures'
 
 test('a seeker without a level claims the invitation reward by buying membership, then reads the own membership', async ({ page, standIn, shot }) => {
   await seedSession(page, standIn, 11)

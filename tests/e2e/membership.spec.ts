@@ -1,14 +1,7 @@
-import type { Page } from '@playwright/test'
-import { test, expect, openApp, seedSession } from './fixtures'
+import { test, expect, openApp, seedSession, top, still } from './fixtures'
 
 /** the seeded employer on a trial that ends in three days */
 const TRIAL_EMPLOYER = 202
-
-const top = (page: Page) => page.locator('.page-host:not(.page-covered)')
-
-async function still(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-}
 
 test('a trial employer buys a plan on the payment sheet, is taken back, and the member centre shows it', async ({ page, standIn, shot }) => {
   await seedSession(page, standIn, TRIAL_EMPLOYER)

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, seedSession } from './fixtures'
+import { test, expect, openApp, seedSession, top } from './fixtures'
 import { png } from '../../fake-server/png'
 
-const top = (page: Page) => page.locator('.page-host:not(.page-covered)')
 const visiblePopup = (page: Page) => page.locator('.card-popup:visible')
 
 async function pickFile(page: Page, open: () => Promise<void>, viaSheet: boolean) {

@@ -1,11 +1,7 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, seedSession } from './fixtures'
+import { test, expect, openApp, seedSession, top, still } from './fixtures'
 import { addPoints } from '../../fake-server/seed-mall'
 
-const top = (page: Page) => page.locator('.page-host:not(.page-covered)')
-async function still(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-}
 const title = (page: Page) => top(page).locator('.nav-bar-title')
 const card = (page: Page, sn: string | RegExp) => top(page).locator('.card', { hasText: sn })
 

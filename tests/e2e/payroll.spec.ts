@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, seedSession } from './fixtures'
+import { test, expect, openApp, seedSession, top, still } from './fixtures'
 import { phone } from './phone'
 
 const EMPLOYER = 2
@@ -10,12 +10,7 @@ const PROOF_TO_REVIEW = 106
 const DEPOSIT_SAVED = 118
 const DEPOSIT_NO_SLIP = 117
 
-const top = (page: Page) => page.locator('.page-host:not(.page-covered)')
 const toast = (page: Page) => page.locator('.van-toast')
-
-async function still(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-}
 
 /** picks today in the editor's day picker of this row */
 async function pickToday(page: Page, row: string): Promise<void> {

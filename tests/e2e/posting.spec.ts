@@ -1,14 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, seedSession } from './fixtures'
+import { test, expect, openApp, seedSession, top, still } from './fixtures'
 import { jobsOf, merchantsOf } from '../../fake-server/seed-jobs'
-
-const top = (page: Page) => page.locator('.page-host:not(.page-covered)')
-
-/** a screenshot once the page's slide-in has ended */
-async function still(page: Page, shot: (page: Page, name: string) => Promise<void>, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  await shot(page, name)
-}
 
 // a 1×1 PNG
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000'

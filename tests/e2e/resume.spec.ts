@@ -1,12 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, seedSession } from './fixtures'
+import { test, expect, openApp, seedSession, top, still } from './fixtures'
 import { resumeViewOf } from '../../fake-server/families/resume'
-
-const top = (page: Page) => page.locator('.page-host:not(.page-covered)')
-
-async function still(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-}
 
 async function pick(page: Page, option?: string) {
   if (option) await page.locator('.van-picker-column__item', { hasText: option }).click()

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp } from './fixtures'
+import { test, expect, openApp, top } from './fixtures'
 
-const top = (page: Page) => page.locator('.page-host:not(.page-covered)')
 const card = (page: Page, name: string) => top(page).locator('.app-card', { hasText: name })
 
 /** through the log-in page (password), so that the chat service logs in too; then the employer home */

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, seedSession } from './fixtures'
+import { test, expect, openApp, seedSession, top } from './fixtures'
 
-const top = (page: Page) => page.locator('.page-host:not(.page-covered)')
 const title = (page: Page) => top(page).locator('.nav-bar-title')
 
 test('the demo seeker authenticates, binds Alipay, withdraws part of the job balance and finds it in the records and the ledger', async ({ page, standIn, shot }) => {

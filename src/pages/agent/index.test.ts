@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { settle } from '../../../tests/support/page-test'
 import index from './index.vue'
 
 type Row = { id: number; ent_status: number; ent_img: string; img: string; shop_name: string; true_name: string; is_open: number; status: number; mobile: string; adress: string }
@@ -12,10 +13,6 @@ describe('provider home', () => {
   let d: Doubles
   let app: MountedApp
   let rows: Row[]
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
-  }
   const cards = () => [...app.top().querySelectorAll('.merchant-card')] as HTMLElement[]
   const lists = () => d.http.sent('agent/merchant/merchant_list').map((r) => d.http.queryOf(r))
   const toggles = () => d.http.sent('agent/merchant/merchant_status')

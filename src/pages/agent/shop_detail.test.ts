@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { settle } from '../../../tests/support/page-test'
 import shop_detail from './shop_detail.vue'
 
 const job = (id: number, status: number) => ({ id, status, title: `岗位${id}`, salary: 20, salary_unit: '小时', label: status === 2 ? ['日结'] : [] })
@@ -11,10 +12,6 @@ describe('merchant detail for providers', () => {
   let app: MountedApp
   let card: Record<string, unknown>
   let jobs: ReturnType<typeof job>[]
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
-  }
   const rows = () => [...app.top().querySelectorAll('.job')] as HTMLElement[]
   const detailQueries = () => d.http.sent('agent/merchant/merchant_info').map((r) => d.http.queryOf(r))
   const openPopup = () => [...document.querySelectorAll<HTMLElement>('.centred-question')].find((p) => p.style.display !== 'none')

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { settle } from '../../../tests/support/page-test'
 import { systemBack } from '@/platform/navigation/navigator'
 import { monthRange, shiftYears, ymd } from '@/utils/date-range'
 import statistical_data from './statistical_data.vue'
@@ -27,10 +28,6 @@ describe('month range and picker bounds', () => {
 describe('revenue log', () => {
   let d: Doubles
   let app: MountedApp
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
-  }
   const sent = () => d.http.sent('agent/Statistics/revenue_log').map((r) => d.http.queryOf(r))
   const drawer = () => document.querySelector('.drawer') as HTMLElement
   const drawerOpen = () => drawer() && drawer().style.display !== 'none'

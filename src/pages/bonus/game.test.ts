@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { installDoubles, type Doubles } from '../../../tests/support/platform'
+import type { Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { freshDoubles } from '../../../tests/support/page-test'
 import { navigateTo } from '@/platform/navigation/navigator'
 import { installSystem, fixedSystem } from '@/platform/system'
 import { settings } from '@/config/settings'
@@ -23,9 +24,7 @@ describe('game trial', () => {
   const saved = { ...settings }
 
   beforeEach(() => {
-    document.body.innerHTML = ''
-    d = installDoubles()
-    vi.useFakeTimers()
+    d = freshDoubles()
     settings.gamePageUrl = 'standin/game.html'
     settings.taskPageUrl = 'standin/task.html'
     d.http.on('GET', 'user/DuoMob/get_game_param', { code: 1, msg: 'ok', data: { user_id: 'u 1', media_id: 'm1' } })

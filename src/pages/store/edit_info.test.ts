@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { installDoubles, type Doubles } from '../../../tests/support/platform'
+import type { Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { freshDoubles } from '../../../tests/support/page-test'
 import { navigateTo } from '@/platform/navigation/navigator'
 import edit_info from './edit_info.vue'
 
@@ -25,9 +26,7 @@ describe('enterprise profile editing', () => {
   }
 
   beforeEach(() => {
-    document.body.innerHTML = ''
-    d = installDoubles()
-    vi.useFakeTimers()
+    d = freshDoubles()
   })
 
   it('an untouched save sends the stored ids; a picked place fills the address; back after 1000 ms', async () => {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises } from '@vue/test-utils'
 import { navigateTo } from '@/platform/navigation/navigator'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { settle } from '../../../tests/support/page-test'
 import evaluate from './evaluate.vue'
 import person_detail from './person_detail.vue'
 
@@ -13,10 +13,6 @@ const HISTORY = 'merchant/job/user_appraise_list'
 
 let d: Doubles
 let app: MountedApp
-const settle = async (ms = 0) => {
-  await vi.advanceTimersByTimeAsync(ms)
-  await flushPromises()
-}
 
 async function open(url: string) {
   app = await mountApp(pages, '/pages/store/user_detail')

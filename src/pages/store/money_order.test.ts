@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { settle } from '../../../tests/support/page-test'
 import { navigateBack } from '@/platform/navigation/navigator'
 import type { HttpRequest } from '@/platform/http'
 import money_order from './money_order.vue'
@@ -21,10 +21,6 @@ let app: MountedApp
 let replies: Record<string, unknown>
 const count = { dai_num: 2, yi_num: 0 }
 
-const settle = async (ms = 0) => {
-  await vi.advanceTimersByTimeAsync(ms)
-  await flushPromises()
-}
 const asked = () => d.http.sent(LIST).map((r) => d.http.queryOf(r))
 const rows = () => [...app.top().querySelectorAll<HTMLElement>('.slip')]
 const titles = () => rows().map((r) => r.querySelector('.slip-title')?.textContent)

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { type VueWrapper } from '@vue/test-utils'
 import { navigateTo } from '@/platform/navigation/navigator'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { settle } from '../../../tests/support/page-test'
 import payroll_order from './payroll_order.vue'
 
 const stub = (name: string) => defineComponent({ setup: () => () => h('div', name) })
@@ -32,10 +33,6 @@ function held(body: object) {
 let d: Doubles
 let app: MountedApp
 
-const settle = async (ms = 0) => {
-  await vi.advanceTimersByTimeAsync(ms)
-  await flushPromises()
-}
 
 /** opens the editor over the employer home, with the form and the config scripted */
 async function open(reply: unknown = form(), query = 'eid=9', cfg: unknown = config()) {

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installDoubles, type Doubles } from '../../../tests/support/platform'
+import type { Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { freshDoubles, settle } from '../../../tests/support/page-test'
 import shop_info from './shop_info.vue'
 
 const pics = (n: number) => Array.from({ length: n }, (_, i) => `http://pics.test/r${n}-${i}.png`)
@@ -11,19 +12,13 @@ const review = (n: number) => ({ head_img: '', true_name: `评价${n}`, title: '
 describe('enterprise profile', () => {
   let d: Doubles
   let app: MountedApp
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
-  }
   const tab = async (i: number) => {
     ;(app.top().querySelectorAll('.tab')[i] as HTMLElement).click()
     await flushPromises()
   }
 
   beforeEach(async () => {
-    document.body.innerHTML = ''
-    d = installDoubles()
-    vi.useFakeTimers()
+    d = freshDoubles()
     ;(window as unknown as { hacked?: boolean }).hacked = false
     d.http.on('GET', 'merchant/merchants/enterprise_info', { code: 1, data: { img: '', shop_name: '鹿鸣餐饮', cate_text: '餐饮-中餐', scope: '', reg_addr: '黄浦区', describe: '<p>老店<img src="x" onerror="window.hacked=true"></p><script>window.hacked=true</script>' } })
     d.http.on('GET', 'merchant/merchants/user_appraise_list', { code: 1, data: [review(0), review(3), review(4), review(6)] }, { code: 1, data: [] })

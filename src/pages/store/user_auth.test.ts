@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { installDoubles, type Doubles } from '../../../tests/support/platform'
+import type { Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { freshDoubles } from '../../../tests/support/page-test'
 import { navigateTo, setHistoryHost, noHistory } from '@/platform/navigation/navigator'
 import { buildUrl } from '@/platform/navigation/url'
 import user_auth from './user_auth.vue'
@@ -14,9 +15,7 @@ describe('personal certification, step 2', () => {
   const mirrored: string[] = []
 
   beforeEach(async () => {
-    document.body.innerHTML = ''
-    d = installDoubles()
-    vi.useFakeTimers()
+    d = freshDoubles()
     mirrored.length = 0
     setHistoryHost({ mirror: (hash) => void mirrored.push(hash), leave() {} })
     d.http.on('GET', 'merchant/merchants/merchant_certification', { code: 1, data: { status: 3, img: [{ src: 'uploads/a', url: 'http://pics.test/a.png' }] } })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installDoubles, type Doubles } from '../../../tests/support/platform'
+import type { Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { freshDoubles } from '../../../tests/support/page-test'
 import add_card from './add_card.vue'
 import add_ali from './add_ali.vue'
 
@@ -11,9 +12,7 @@ describe('binding a payout account', () => {
   let app: MountedApp
   afterEach(() => vi.useRealTimers())
   beforeEach(() => {
-    document.body.innerHTML = ''
-    d = installDoubles()
-    vi.useFakeTimers()
+    d = freshDoubles()
     d.http.on('GET', 'user/user/bindAlipay', { code: 1, data: { true_name: '张三' } })
   })
 

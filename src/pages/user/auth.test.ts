@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { installDoubles, type Doubles } from '../../../tests/support/platform'
+import type { Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { freshDoubles } from '../../../tests/support/page-test'
 import { navigateTo } from '@/platform/navigation/navigator'
 import auth from './auth.vue'
 import add_card from './add_card.vue'
@@ -29,9 +30,7 @@ describe('real-name authentication and the payout forms', () => {
   }
 
   beforeEach(() => {
-    document.body.innerHTML = ''
-    d = installDoubles()
-    vi.useFakeTimers()
+    d = freshDoubles()
     d.http.on('GET', 'user/user/bindAlipay', { code: 1, data: { true_name: '小橙' } })
   })
 

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { installDoubles, type Doubles } from '../../../tests/support/platform'
+import type { Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { freshDoubles, settle } from '../../../tests/support/page-test'
 import { navigateTo } from '@/platform/navigation/navigator'
 import earnings from './earnings.vue'
 import reward from './reward.vue'
@@ -17,19 +18,13 @@ const reward0 = (status: number, end: string, fields: Record<string, unknown> = 
 describe('estimated earnings and the invitation reward', () => {
   let d: Doubles
   let app: MountedApp
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
-  }
   const entries = () => [...app.top().querySelectorAll('.entry')]
   const chip = (label: string) => [...document.body.querySelectorAll<HTMLElement>('.filter-popup .chip')].find((c) => c.textContent === label)!
   const marked = () => [...document.body.querySelectorAll('.filter-popup .chip.on')].map((c) => c.textContent)
   const sent = () => d.http.sent('user/user/forecastEarnings').map((r) => d.http.queryOf(r))
 
   beforeEach(async () => {
-    document.body.innerHTML = ''
-    d = installDoubles({ storage: { lm_token: 'tok' } })
-    vi.useFakeTimers()
+    d = freshDoubles({ storage: { lm_token: 'tok' } })
     vi.setSystemTime(NOW)
   })
 

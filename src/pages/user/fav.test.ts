@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { settle } from '../../../tests/support/page-test'
 import { navigateBack, navigateTo } from '@/platform/navigation/navigator'
 import fav from './fav.vue'
 
@@ -12,10 +13,6 @@ describe('favourites', () => {
   let d: Doubles
   let app: MountedApp
   let favourites: number[]
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
-  }
   const cards = () => [...app.top().querySelectorAll('.job-card')]
 
   beforeEach(async () => {

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { installDoubles, type Doubles } from '../../../tests/support/platform'
+import type { Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { freshDoubles, settle } from '../../../tests/support/page-test'
 import type { HttpRequest } from '@/platform/http'
 import goods_confirm from './goods_confirm.vue'
 
@@ -30,10 +31,6 @@ const addressReply = { code: 1, msg: 'ok', data: { info: { consignee: '小橙', 
 describe('checkout', () => {
   let d: Doubles
   let app: MountedApp
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
-  }
   const open = async (url = '/pages/user/goods_confirm?type=0') => (app = await mountApp(pages, url))
   const pay = async () => {
     ;(app.top().querySelector('.pay') as HTMLElement).click()
@@ -41,9 +38,7 @@ describe('checkout', () => {
   }
 
   beforeEach(() => {
-    document.body.innerHTML = ''
-    d = installDoubles()
-    vi.useFakeTimers()
+    d = freshDoubles()
     d.http.on('GET', 'user/user/edit_address', addressReply)
     d.http.on('GET', 'user/order/confirm_purch', quote())
     d.http.on('GET', 'user/order/add_order', { code: 1, msg: 'ok', data: { order_id: 55 } })

@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { settle } from '../../../tests/support/page-test'
 import { installLocation, scriptedLocation } from '@/platform/location'
 import { events } from '@/platform/events'
 import { switchTab } from '@/platform/navigation/navigator'
@@ -86,10 +87,6 @@ describe('seeker home feed', () => {
     const app = await mountApp(pages, url)
     await flushPromises()
     return app
-  }
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
   }
   /** taps "岗位类型": the popup's code comes with its first opening */
   async function openPopup(app: MountedApp) {
@@ -384,6 +381,56 @@ describe('seeker home feed', () => {
     await settle()
     expect(app.top().querySelector<HTMLImageElement>('.banner-img')?.getAttribute('src')).toBe('http://img.test/sh.png')
     expect(app.top().querySelector('.brands')).toBeNull()
+  })
+
+  describe('header replies wait to be drawn while the position restarts the feed', () => {
+    const bannerOf = (req: HttpRequest) => ({ code: 1, data: [{ images: `http://img.test/${d.http.queryOf(req).code || 'none'}.png` }] })
+    const bannerSrc = (app: MountedApp) => [...app.top().querySelectorAll<HTMLImageElement>('.banner-img')].map((i) => i.getAttribute('src'))
+
+    it('a position that does not come: drawn 600 ms after they answered; the category preset joins the feed at once', async () => {
+      await open({ location: 'hold' })
+      d.http.on('GET', 'user/ad/banner', bannerOf)
+      const app = await mount()
+      await settle()
+      expect(bannerSrc(app)).toEqual([])
+      expect(app.top().querySelector('.chip')).toBeNull()
+      expect(app.top().querySelector('.feed-filters .item.on')?.textContent).toContain('岗位类型')
+      expect(lastFeed()).toMatchObject({ page: '1', pid: '1' })
+
+      await settle(599)
+      expect(bannerSrc(app)).toEqual([])
+      await settle(1)
+      expect(bannerSrc(app)).toEqual(['http://img.test/none.png'])
+      expect([...app.top().querySelectorAll('.chip')].map((c) => c.textContent)).toEqual(['餐饮服务', '促销导购'])
+    })
+
+    it("the city's header is drawn once the city's first page answered; the header without a city never is", async () => {
+      await open({ location: 'hold' })
+      d.http.on('GET', 'user/ad/banner', bannerOf)
+      const cityPage = deferred<void>()
+      d.http.on('GET', 'user/job/job_list', (req: HttpRequest) => (d.http.queryOf(req).code ? cityPage.promise.then(() => feedPage(req)) : feedPage(req)))
+      const app = await mount()
+      loc.release({ longitude: 121.4781, latitude: 31.2285 })
+      await settle()
+      expect(lastFeed()).toMatchObject({ page: '1', code: '310100' })
+      expect(d.http.sent('user/ad/banner').map((r) => d.http.queryOf(r).code)).toEqual(['', '310100'])
+      expect(bannerSrc(app)).toEqual([])
+
+      cityPage.resolve()
+      await settle()
+      expect(bannerSrc(app)).toEqual(['http://img.test/310100.png'])
+      await settle(1000)
+      expect(titles(app).slice(0, 1)).toEqual(['310100/1/p1-0'])
+      expect(bannerSrc(app)).toEqual(['http://img.test/310100.png'])
+    })
+
+    it('a failed position draws them at once', async () => {
+      await open({ location: 'fail' })
+      d.http.on('GET', 'user/ad/banner', bannerOf)
+      const app = await mount()
+      await settle()
+      expect(bannerSrc(app)).toEqual(['http://img.test/none.png'])
+    })
   })
 
   it('an empty category tree leaves no chips, no preset and an empty pid', async () => {

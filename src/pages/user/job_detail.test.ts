@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { settle } from '../../../tests/support/page-test'
 import { navigateBack, navigateTo } from '@/platform/navigation/navigator'
 import type { HttpRequest } from '@/platform/http'
 import job_detail from './job_detail.vue'
@@ -58,10 +58,6 @@ describe('seeker job detail', () => {
   let d: Doubles
   let app: MountedApp
   let detail: Record<string, unknown>
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
-  }
   const open = async (url = '/pages/user/job_detail?id=7', storage: Record<string, unknown> = {}) => {
     // one app at a time: an outlet left mounted would open the page too
     app?.wrapper.unmount()

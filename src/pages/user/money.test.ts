@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { installDoubles, type Doubles } from '../../../tests/support/platform'
+import type { Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { freshDoubles } from '../../../tests/support/page-test'
 import { navigateBack, navigateTo } from '@/platform/navigation/navigator'
 import money from './money.vue'
 import withdrawal from './withdrawal.vue'
@@ -14,9 +15,7 @@ describe('balance page', () => {
   let d: Doubles
   let app: MountedApp
   beforeEach(() => {
-    document.body.innerHTML = ''
-    d = installDoubles()
-    vi.useFakeTimers()
+    d = freshDoubles()
   })
   const open = async () => {
     app = await mountApp(pages, '/pages/user/money')
@@ -73,9 +72,7 @@ describe('withdrawal form', () => {
   let d: Doubles
   let app: MountedApp
   beforeEach(() => {
-    document.body.innerHTML = ''
-    d = installDoubles()
-    vi.useFakeTimers()
+    d = freshDoubles()
   })
   const open = async (url = '/pages/user/withdrawal') => {
     app = await mountApp(pages, '/pages/user/money')

@@ -3,6 +3,7 @@ import { defineComponent, h, reactive } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { settle } from '../../../tests/support/page-test'
 import { navigateBack, switchTab } from '@/platform/navigation/navigator'
 import my from './my.vue'
 
@@ -44,10 +45,6 @@ describe('Mine hub', () => {
   let app: MountedApp
   const rowTexts = () => [...app.top().querySelectorAll('.row')].map((r) => r.textContent?.replace(/\s+/g, ''))
   const row = (label: string) => [...app.top().querySelectorAll<HTMLElement>('.row')].find((r) => r.querySelector('.label')?.textContent === label)!
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
-  }
   const open = async (summary: object) => {
     d.http.on('GET', 'user/common/myCenter', summary)
     app = await mountApp(pages, '/pages/user/my')

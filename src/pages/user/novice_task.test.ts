@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { installDoubles, type Doubles } from '../../../tests/support/platform'
+import type { Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { freshDoubles, settle } from '../../../tests/support/page-test'
 import { navigateBack } from '@/platform/navigation/navigator'
 import type { HttpRequest } from '@/platform/http'
 import { degreeText, platformIcons } from '@/utils/task-card'
@@ -36,16 +37,10 @@ describe('novice-task wordings', () => {
 describe('novice tasks', () => {
   let d: Doubles
   let app: MountedApp
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
-  }
   const listQueries = () => d.http.sent('user/job/user_new_job').map((r) => d.http.queryOf(r)).filter((q) => q.page)
 
   beforeEach(() => {
-    document.body.innerHTML = ''
-    d = installDoubles()
-    vi.useFakeTimers()
+    d = freshDoubles()
     d.http.on('GET', 'user/job/job_type', { code: 1, msg: 'ok', data: tree })
   })
 

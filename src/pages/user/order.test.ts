@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { settle } from '../../../tests/support/page-test'
 import { navigateBack, navigateTo } from '@/platform/navigation/navigator'
 import type { HttpRequest } from '@/platform/http'
 import order from './order.vue'
@@ -22,10 +22,6 @@ describe('my enrollments', () => {
   let d: Doubles
   let app: MountedApp | undefined
   let rows: (req: HttpRequest) => unknown
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
-  }
   const open = async (url = '/pages/user/order', chipReply: object = { code: 1, data: chips }) => {
     app?.wrapper.unmount()
     document.body.innerHTML = ''

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { settle } from '../../../tests/support/page-test'
 import { navigateBack, navigateTo } from '@/platform/navigation/navigator'
 import type { UploadResponse } from '@/platform/http'
 import order_detail from './order_detail.vue'
@@ -47,10 +47,6 @@ describe('enrollment detail', () => {
   let d: Doubles
   let app: MountedApp | undefined
   let record: Record<string, unknown>
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
-  }
   const open = async (id = '4', storage: Record<string, unknown> = {}) => {
     app?.wrapper.unmount()
     document.body.innerHTML = ''

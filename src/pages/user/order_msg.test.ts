@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { settle } from '../../../tests/support/page-test'
 import order_msg from './order_msg.vue'
 import order_evaluation from './order_evaluation.vue'
 
@@ -11,10 +11,6 @@ const back = defineComponent({ setup: () => () => h('div', 'detail') })
 describe('message to the employer', () => {
   let d: Doubles
   let app: MountedApp
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
-  }
   const box = () => app.top().querySelector<HTMLTextAreaElement>('textarea')!
   const type = async (text: string) => {
     box().value = text
@@ -64,10 +60,6 @@ describe('message to the employer', () => {
 describe('rating the employer', () => {
   let d: Doubles
   let app: MountedApp
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
-  }
 
   beforeEach(async () => {
     document.body.innerHTML = ''

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { installDoubles, type Doubles } from '../../../tests/support/platform'
+import type { Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { freshDoubles, settle } from '../../../tests/support/page-test'
 import order_refund from './order_refund.vue'
 
 const blank = (name: string) => defineComponent({ setup: () => () => h('div', name) })
@@ -12,10 +13,6 @@ describe('refund request', () => {
   let d: Doubles
   let app: MountedApp
   let uploads = 0
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
-  }
   const pickReason = async (text: string) => {
     ;(app.top().querySelector('.field') as HTMLElement).click()
     await flushPromises()
@@ -41,9 +38,7 @@ describe('refund request', () => {
   const sent = () => d.http.sent('user/order/return_goods').map((r) => d.http.queryOf(r))
 
   beforeEach(() => {
-    document.body.innerHTML = ''
-    d = installDoubles()
-    vi.useFakeTimers()
+    d = freshDoubles()
     uploads = 0
     d.http.onUpload(() => ({ status: 200, data: JSON.stringify({ code: 1, msg: 'ok', data: `http://files.test/${++uploads}.png` }) }))
     d.http.on('GET', 'user/order/order_detail', { status: 1, data: { order_id: 3, order_sn: 'SN3', goods_list: [{ img: '', goods_name: '杯', spec_key_name: '', goods_price: '9.9', goods_num: 3 }] } })

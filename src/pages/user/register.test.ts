@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { installDoubles, type Doubles } from '../../../tests/support/platform'
+import type { Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { freshDoubles } from '../../../tests/support/page-test'
 import { navigateTo } from '@/platform/navigation/navigator'
 import register from './register.vue'
 
@@ -34,9 +35,7 @@ describe('registration page', () => {
   let app: MountedApp
 
   beforeEach(async () => {
-    document.body.innerHTML = ''
-    d = installDoubles({ storage: { 'app-type': 'app', lm_token: 'old' } })
-    vi.useFakeTimers()
+    d = freshDoubles({ storage: { 'app-type': 'app', lm_token: 'old' } })
     app = await mountApp(pages, '/pages/user/login')
     await navigateTo('/pages/user/register')
     await flushPromises()

@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { settle } from '../../../tests/support/page-test'
 import { navigateTo } from '@/platform/navigation/navigator'
 import type { UploadResponse } from '@/platform/http'
 import report from './report.vue'
@@ -15,10 +16,6 @@ const pages = { 'pages/user/order_detail': stub('detail'), 'pages/user/report': 
 describe('complaints', () => {
   let d: Doubles
   let app: MountedApp | undefined
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
-  }
   const open = async (type: string) => {
     app?.wrapper.unmount()
     document.body.innerHTML = ''

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { settle } from '../../../tests/support/page-test'
 import type { HttpRequest } from '@/platform/http'
 import { appVisibility } from '@/platform/navigation/navigator'
 import search from './search.vue'
@@ -33,10 +34,6 @@ describe('job search', () => {
   }
   const press = async () => {
     app.top().querySelector<HTMLButtonElement>('button.go')!.click()
-    await flushPromises()
-  }
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
     await flushPromises()
   }
 

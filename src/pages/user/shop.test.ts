@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { freshDoubles, settle } from '../../../tests/support/page-test'
 import type { HttpRequest } from '@/platform/http'
 import { useChatStore } from '@/store'
 import shop from './shop.vue'
@@ -20,17 +21,11 @@ const page = (items: unknown[], counters: Record<string, unknown> = {}) => ({ co
 describe('points mall home', () => {
   let d: Doubles
   let app: MountedApp
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
-  }
   const counters = () => [...app.top().querySelectorAll('.tile .count')].map((e) => e.textContent)
   const handle = () => (app.wrapper.findComponent({ name: 'PagedList' }).emitted('init')![0] as [{ loadMore(): void; triggerDownScroll(): void }])[0]
 
   beforeEach(() => {
-    document.body.innerHTML = ''
-    d = installDoubles()
-    vi.useFakeTimers()
+    d = freshDoubles()
     chat.jimLoginOut.mockClear()
     d.http.on('GET', 'user/common/myCenter', { code: 1, msg: 'ok' })
   })
@@ -100,9 +95,7 @@ describe('points mall home', () => {
 describe('points log', () => {
   let d: Doubles
   beforeEach(() => {
-    document.body.innerHTML = ''
-    d = installDoubles()
-    vi.useFakeTimers()
+    d = freshDoubles()
   })
 
   it('opens with its own pull-down, asks 800 ms later, and signs each amount', async () => {

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { installDoubles, type Doubles } from '../../../tests/support/platform'
+import type { Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { freshDoubles, settle } from '../../../tests/support/page-test'
 import type { HttpRequest } from '@/platform/http'
 import shop_order from './shop_order.vue'
 
@@ -14,18 +15,12 @@ const order = (order_id: number, order_status: number, pay_status: number, shipp
 describe('mall orders', () => {
   let d: Doubles
   let app: MountedApp
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
-  }
   const card = (i = 0) => app.top().querySelectorAll<HTMLElement>('.card')[i]
   const button = (c: HTMLElement, text: string) => [...c.querySelectorAll<HTMLButtonElement>('.btn')].find((b) => b.textContent === text)!
   const listTypes = () => d.http.sent('user/Order/order_list').map((r) => d.http.queryOf(r).type)
 
   beforeEach(() => {
-    document.body.innerHTML = ''
-    d = installDoubles()
-    vi.useFakeTimers()
+    d = freshDoubles()
     d.http.on('GET', 'user/Order/order_list', (req: HttpRequest) => ({ code: 1, msg: 'ok', data: [order(Number(d.http.queryOf(req).type) * 10 + 1, 0, 0, 0)] }))
   })
 

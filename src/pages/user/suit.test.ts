@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { settle } from '../../../tests/support/page-test'
 import type { HttpRequest } from '@/platform/http'
 import FeedFilters from '@/components/FeedFilters.vue'
 import suit from './suit.vue'
@@ -18,10 +19,6 @@ describe('big-brand list', () => {
     return { code: 1, data: cards(`${q.order_type ?? 'x'}/p${q.page}`, q.page === '1' ? 10 : q.page === '2' ? 4 : 0) }
   }
   const titles = () => [...app.top().querySelectorAll('.job-card .title')].map((e) => e.textContent)
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
-  }
 
   beforeEach(() => {
     document.body.innerHTML = ''

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { type VueWrapper } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { settle } from '../../../tests/support/page-test'
 import { navigateBack, navigateTo } from '@/platform/navigation/navigator'
 import RegionPicker from '@/components/RegionPicker.vue'
 import user_data from './user_data.vue'
@@ -19,10 +20,6 @@ const tree = [{ value: '310000', text: '上海市', children: [{ value: '310100'
 describe('basic-information form', () => {
   let d: Doubles
   let app: MountedApp
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
-  }
   const tile = async (text: string) => {
     ;[...app.top().querySelectorAll<HTMLButtonElement>('.tile')].find((b) => b.textContent?.trim() === text)!.click()
     await settle()

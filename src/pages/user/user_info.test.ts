@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
 import { confirmPicker, pickerOptions, pickOption } from '../../../tests/support/vant'
+import { settle } from '../../../tests/support/page-test'
 import { navigateBack, navigateTo } from '@/platform/navigation/navigator'
 import user_info from './user_info.vue'
 import edu from './edu.vue'
@@ -21,10 +22,6 @@ const one = (info: Record<string, unknown> = {}, score = 35) => ({
 describe('résumé step 1 and education', () => {
   let d: Doubles
   let app: MountedApp
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
-  }
   const value = (placeholder: string) => (app.top().querySelector(`input[placeholder="${placeholder}"]`) as HTMLInputElement).value
   const shown = () => [...app.top().querySelectorAll('.rf em')].map((e) => e.textContent)
   const open = async (reply: object, storage: Record<string, unknown> = {}) => {

@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { settle } from '../../../tests/support/page-test'
 import { navigateBack, navigateTo } from '@/platform/navigation/navigator'
 import user_info2 from './user_info2.vue'
 import user_info_tag from './user_info_tag.vue'
@@ -25,10 +26,6 @@ const two = (member: Record<string, unknown> = {}, checked: number[] = []) => ({
 describe('résumé step 2 and the tag page', () => {
   let d: Doubles
   let app: MountedApp
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
-  }
   const textarea = () => document.body.querySelector('.desc-field') as HTMLTextAreaElement
   const sheetButton = (text: string) => [...document.body.querySelectorAll<HTMLButtonElement>('.desc-sheet button')].find((b) => b.textContent === text || b.getAttribute('aria-label') === text)!
   const chips = () => [...app.top().querySelectorAll('.chip')].map((c) => c.textContent)

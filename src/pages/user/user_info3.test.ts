@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
 import { confirmPicker, pickerOptions, pickOption } from '../../../tests/support/vant'
+import { settle } from '../../../tests/support/page-test'
 import { navigateBack, navigateTo } from '@/platform/navigation/navigator'
 import user_info3 from './user_info3.vue'
 import user_info_school from './user_info_school.vue'
@@ -38,10 +39,6 @@ const three = (data: Record<string, unknown> = {}) => ({
 describe('résumé step 3 and the record pages', () => {
   let d: Doubles
   let app: MountedApp
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
-  }
   const chips = () => [...app.top().querySelectorAll('.chip')].map((c) => c.textContent)
   const email = () => app.top().querySelector('input[placeholder="请填写你的邮箱"]') as HTMLInputElement
   const bodyButton = (text: string) => [...document.body.querySelectorAll<HTMLElement>('button, [role=button]')].find((b) => b.textContent?.trim() === text || b.getAttribute('aria-label') === text)!

@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { settle } from '../../../tests/support/page-test'
 import { navigateTo } from '@/platform/navigation/navigator'
 import vip_1 from './vip_1.vue'
 
@@ -21,10 +22,6 @@ const info = (level = 0, data: Record<string, unknown> = { config }) => ({ code:
 describe('membership purchase', () => {
   let d: Doubles
   let app: MountedApp
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
-  }
   const table = () => [...app.top().querySelectorAll('.privileges tr')].map((r) => [...r.children].map((c) => c.textContent))
   // the arrow key turns the carousel as a swipe does
   const centre = async (i: number) => {

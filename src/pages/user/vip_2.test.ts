@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { installDoubles, type Doubles } from '../../../tests/support/platform'
+import type { Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { freshDoubles } from '../../../tests/support/page-test'
 import { navigateBack, navigateTo } from '@/platform/navigation/navigator'
 import vip_2 from './vip_2.vue'
 
@@ -39,9 +40,7 @@ describe('my membership', () => {
   }
 
   beforeEach(() => {
-    document.body.innerHTML = ''
-    d = installDoubles({ storage: { lm_token: 'tok' } })
-    vi.useFakeTimers()
+    d = freshDoubles({ storage: { lm_token: 'tok' } })
   })
 
   it('level 2: marked slots up to it, the bubble over it with 40%, rings, privileges, totals and the rule', async () => {

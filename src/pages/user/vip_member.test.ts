@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { installDoubles, type Doubles } from '../../../tests/support/platform'
+import type { Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { freshDoubles, settle } from '../../../tests/support/page-test'
 import vip_member from './vip_member.vue'
 import vip_shop from './vip_shop.vue'
 import vip_package from './vip_package.vue'
@@ -16,10 +17,6 @@ const member = (n: number, fields: Record<string, unknown> = {}) => ({ head_img:
 describe('referral team lists', () => {
   let d: Doubles
   let app: MountedApp
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
-  }
   const items = () => [...app.top().querySelectorAll('.team-item')]
   const tab = (label: string) => [...app.top().querySelectorAll<HTMLElement>('.tab')].find((t) => t.textContent === label)!
   const sent = (path: string) => d.http.sent(path).map((r) => d.http.queryOf(r))
@@ -29,9 +26,7 @@ describe('referral team lists', () => {
   }
 
   beforeEach(() => {
-    document.body.innerHTML = ''
-    d = installDoubles({ storage: { lm_token: 'tok' } })
-    vi.useFakeTimers()
+    d = freshDoubles({ storage: { lm_token: 'tok' } })
   })
 
   it('members: asks 800 ms after opening; "无" reads "暂无等级"; phones on the direct tab only; the default avatar', async () => {

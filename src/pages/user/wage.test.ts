@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { settle } from '../../../tests/support/page-test'
 import type { HttpRequest } from '@/platform/http'
 import wage from './wage.vue'
 
@@ -13,10 +13,6 @@ describe('worker pay slips', () => {
   let d: Doubles
   let app: MountedApp
   let byStatus: Record<string, unknown>
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
-  }
   const slips = () => [...app.top().querySelectorAll<HTMLElement>('.slip')]
   const sent = () => d.http.sent('user/job/pay_slip').map((r) => d.http.queryOf(r))
   const tab = async (i: number) => {

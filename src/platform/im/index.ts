@@ -2,22 +2,15 @@ import { settings } from '@/config/settings'
 import { fileOf } from '@/platform/http'
 import { pictureReader, relayIm, relayUrlFor } from './relay'
 import type { ImLibrary } from './types'
+import { serviceSlot } from '../slot'
 
 export * from './types'
 export { relayIm, relayUrlFor } from './relay'
 export { scriptedIm, imFail, receivedMessage, type ScriptedIm, type ImAnswer, type ScriptedImOptions, type ImCall } from './scripted'
 
-let impl: ImLibrary | undefined
-
 /** The browser build talks to the stand-in server's IM relay, next to the IM media host. */
-function current(): ImLibrary {
-  if (!impl) impl = relayIm({ url: relayUrlFor(settings.jimMediaHost), readImage: pictureReader(fileOf), debug: false })
-  return impl
-}
-
-export function installIm(lib: ImLibrary): void {
-  impl = lib
-}
+const { current, install } = serviceSlot<ImLibrary>(() => relayIm({ url: relayUrlFor(settings.jimMediaHost), readImage: pictureReader(fileOf), debug: false }))
+export const installIm = install
 
 /** The one IM client of the app run; every call goes to the library installed. */
 export const imLibrary: ImLibrary = {

@@ -1,0 +1,17 @@
+import { flushPromises } from '@vue/test-utils'
+import { vi } from 'vitest'
+import { installDoubles, type Doubles } from './platform'
+
+/** under fake timers: lets `ms` pass, then lets the promises that woke settle */
+export async function settle(ms = 0): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms)
+  await flushPromises()
+}
+
+/** how a page test starts: an empty document and fresh platform doubles, under fake timers */
+export function freshDoubles(opts?: Parameters<typeof installDoubles>[0]): Doubles {
+  document.body.innerHTML = ''
+  const d = installDoubles(opts)
+  vi.useFakeTimers()
+  return d
+}
