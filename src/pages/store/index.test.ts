@@ -394,7 +394,7 @@ describe('remarks and cancelling', () => {
     await app.type('请输入备注', '一二三四五六七八九')
     const input = app.top().querySelector('input[placeholder="请输入备注"]') as HTMLInputElement
     expect(input.value).toBe('一二三四五六七八')
-    expect(app.top().querySelector('.remark-count')?.textContent).toBe('8/8')
+    expect(app.top().querySelector('.remark-popup .counted-input-count')?.textContent).toBe('8/8')
     await click('.remark-save')
     expect(d.http.sent('merchant/job/enroll_remarks')[0].body).toEqual({ id: 1, remarks: [] })
     expect(app.top().querySelectorAll('.remark')).toHaveLength(0)

@@ -139,9 +139,9 @@ describe('applicant detail', () => {
   })
 
   it.each([
-    ['the remark', '修改备注', '请输入备注', '.remark-count', '😀'.repeat(5), '😀'.repeat(4), '8/8'],
-    ['the remark, a half character cut whole', '修改备注', '请输入备注', '.remark-count', 'a' + '😀'.repeat(4), 'a' + '😀'.repeat(3), '7/8'],
-    ['the note', '放弃', '请输入备注(必填)', '.note-count', '😀'.repeat(26), '😀'.repeat(25), '50/50'],
+    ['the remark', '修改备注', '请输入备注', '.remark-popup .counted-input-count', '😀'.repeat(5), '😀'.repeat(4), '8/8'],
+    ['the remark, a half character cut whole', '修改备注', '请输入备注', '.remark-popup .counted-input-count', 'a' + '😀'.repeat(4), 'a' + '😀'.repeat(3), '7/8'],
+    ['the note', '放弃', '请输入备注(必填)', '.note-popup .counted-input-count', '😀'.repeat(26), '😀'.repeat(25), '50/50'],
   ])('%s counts the units its field is held to', async (_n, button, placeholder, counter, typed, kept, count) => {
     const { app } = await open('/pages/store/user_detail?id=7&type=1', (d) => d.http.on('GET', INFO, { code: 1, data: applicant({ status: 0 }) }))
     await app.tap(button)
