@@ -122,11 +122,11 @@ describe('game trial', () => {
     await open('android', {})
     const view = d.webview.views[0]
     view.depth = 1
-    ;(app.top().querySelector('.back') as HTMLElement).click()
+    ;(app.top().querySelector('[aria-label="返回"]') as HTMLElement).click()
     await flushPromises()
     expect(d.webview.log.at(-1)).toBe('back')
     expect(d.stackRoutes()).toEqual(['pages/bonus/bonus_pool', 'pages/bonus/game'])
-    ;(app.top().querySelector('.back') as HTMLElement).click()
+    ;(app.top().querySelector('[aria-label="返回"]') as HTMLElement).click()
     await flushPromises()
     expect(d.navLog().at(-1)).toBe('navigateBack 2')
     expect(d.stackRoutes()).toEqual(['pages/bonus/bonus_pool'])

@@ -108,7 +108,7 @@ describe('mall orders', () => {
     button(card(), '支付').click()
     await flushPromises()
     expect(d.ui.toastTexts().at(-1)).toBe('订单已支付')
-    ;(app.top().querySelector('.back') as HTMLElement).click()
+    ;(app.top().querySelector('[aria-label="返回"]') as HTMLElement).click()
     await flushPromises()
     expect(d.navLog().at(-1)).toBe('switchTab /pages/user/shop')
   })
