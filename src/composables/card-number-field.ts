@@ -1,4 +1,5 @@
 import { nextTick, ref } from 'vue'
+import { firstEmpty } from '@/utils/form-check'
 import { bareCardNumber, groupCardNumber } from '@/utils/wallet'
 
 /**
@@ -30,3 +31,16 @@ export function digitsOnly(e: Event, max = 11): string {
   if (el.value !== v) el.value = v
   return v
 }
+
+/**
+ * The bank card a payout form binds: the number grouped while typed, the bank's name and the
+ * phone the bank holds. `missing` gives the first empty field's message, in the rows' order.
+ */
+export function useBankCardFields() {
+  const { bank_card, input, strip } = useCardNumberField()
+  const bank_name = ref('')
+  const mobile = ref('')
+  const missing = () => firstEmpty([[bank_card, '请输入您的银行卡号'], [bank_name, '请输入您的银行卡名称'], [mobile, '请输入您的银行卡预留手机号']])
+  return { bank_card, input, strip, bank_name, mobile, missing }
+}
+export type BankCardFields = ReturnType<typeof useBankCardFields>

@@ -50,3 +50,21 @@ export function useRegionPicker() {
 export function readRegionValue(value: RegionPickerValue): { address: string; province: string; city: string; district: string } {
   return { address: value.label, ...splitCityCode(value.cityCode) }
 }
+
+/**
+ * The three region codes a form sends, kept apart from the region's text (a form shows that text
+ * in a field of its own name). `take` keeps a confirmed choice's codes and gives its text.
+ */
+export function useRegionCodes() {
+  const province = ref<NumText>('')
+  const city = ref<NumText>('')
+  const district = ref<NumText>('')
+  function take(value: RegionPickerValue): string {
+    const v = readRegionValue(value)
+    province.value = v.province
+    city.value = v.city
+    district.value = v.district
+    return v.address
+  }
+  return { province, city, district, take }
+}

@@ -1,5 +1,6 @@
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { isOk, type ApiReply } from '@/api/types'
+import type { Id } from '@/api/records'
 import { toastMsg } from './delayed-pages'
 
 /**
@@ -21,4 +22,23 @@ export function useSwitchConfirm() {
     toastMsg(res)
   }
   return { busy, confirm }
+}
+
+/**
+ * The list row whose switch was just flipped, held while its question is open: `flip` shows the
+ * new state and keeps the row, `putBack` sets the held row's switch back when the answer is "否".
+ */
+export function useFlippedRow<T extends { id: Id; treatmentStatu: boolean }>(rows: Ref<T[]>) {
+  const id = ref<Id>('')
+  const index = ref(-1)
+  function flip(row: T, i: number, on: boolean) {
+    id.value = row.id
+    index.value = i
+    row.treatmentStatu = on
+  }
+  function putBack(on: boolean) {
+    const row = rows.value[index.value]
+    if (row) row.treatmentStatu = on
+  }
+  return { id, index, flip, putBack }
 }

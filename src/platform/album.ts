@@ -75,8 +75,8 @@ export function recordingAlbum() {
   }
 }
 
-const { current, install } = serviceSlot<AlbumService>(browserAlbum)
-export const installAlbum = install
+const current = serviceSlot<AlbumService>(browserAlbum)
+export const installAlbum = (s: AlbumService) => current.install(s)
 export const album: AlbumService = {
   saveImageToPhotosAlbum: (p) => current().saveImageToPhotosAlbum(p),
   getSetting: () => current().getSetting(),

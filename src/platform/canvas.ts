@@ -266,8 +266,8 @@ export function recordingCanvas() {
   }
 }
 
-const { current, install } = serviceSlot<CanvasService>(browserCanvas)
-export const installCanvas = install
+const current = serviceSlot<CanvasService>(browserCanvas)
+export const installCanvas = (s: CanvasService) => current.install(s)
 export const canvas: CanvasService = {
   context: (c) => current().context(c),
   loadPicture: (s) => current().loadPicture(s),

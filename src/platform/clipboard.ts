@@ -56,8 +56,8 @@ export function memoryClipboard() {
   }
 }
 
-const { current, install } = serviceSlot<ClipboardService>(browserClipboard)
-export const installClipboard = install
+const current = serviceSlot<ClipboardService>(browserClipboard)
+export const installClipboard = (s: ClipboardService) => current.install(s)
 export const clipboard: ClipboardService = {
   setClipboardData: (t) => current().setClipboardData(t),
 }

@@ -52,8 +52,8 @@ export function scriptedDevice(init: Partial<ScriptedDevice> = {}) {
   return { device, answers, calls }
 }
 
-const { current, install } = serviceSlot<DeviceService>(browserDevice)
-export const installDevice = install
+const current = serviceSlot<DeviceService>(browserDevice)
+export const installDevice = (s: DeviceService) => current.install(s)
 export const device: DeviceService = {
   idfa: () => current().idfa(),
   sdkLevel: () => current().sdkLevel(),

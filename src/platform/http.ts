@@ -244,8 +244,8 @@ export function scriptedHttp() {
   }
 }
 
-const { current, install } = serviceSlot<HttpTransport>(fetchTransport)
-export const installHttp = install
+const current = serviceSlot<HttpTransport>(fetchTransport)
+export const installHttp = (s: HttpTransport) => current.install(s)
 export const transport: Required<HttpTransport> = {
   request: (r) => current().request(r),
   upload: (r) => current().upload(r),

@@ -214,8 +214,8 @@ export function scriptedLocation(initial: LocationAnswer = { longitude: 121.4781
   }
 }
 
-const { current, install } = serviceSlot<LocationService>(browserLocation)
-export const installLocation = install
+const current = serviceSlot<LocationService>(browserLocation)
+export const installLocation = (s: LocationService) => current.install(s)
 
 export const locator: LocationService = {
   getLocation: (d) => current().getLocation(d),

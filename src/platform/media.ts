@@ -241,8 +241,8 @@ export async function askMissingPermission(error: unknown, service: MediaService
   return false
 }
 
-const { current, install } = serviceSlot<MediaService>(browserMedia)
-export const installMedia = install
+const current = serviceSlot<MediaService>(browserMedia)
+export const installMedia = (s: MediaService) => current.install(s)
 
 export const media: MediaService = {
   chooseImage: (o) => current().chooseImage(o),

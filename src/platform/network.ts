@@ -18,6 +18,6 @@ export function scriptedNetwork(type: NetworkType = 'wifi') {
   return { network: { getNetworkType: async () => state.type } satisfies NetworkService, state }
 }
 
-const { current, install } = serviceSlot<NetworkService>(browserNetwork)
-export const installNetwork = install
+const current = serviceSlot<NetworkService>(browserNetwork)
+export const installNetwork = (s: NetworkService) => current.install(s)
 export const network: NetworkService = { getNetworkType: () => current().getNetworkType() }

@@ -134,8 +134,8 @@ export function scriptedOAuth(options: { providers?: string[] | 'fail' } = {}) {
   }
 }
 
-const { current, install } = serviceSlot<OAuthPlatform>(simulatedOAuth)
-export const installOAuth = install
+const current = serviceSlot<OAuthPlatform>(simulatedOAuth)
+export const installOAuth = (s: OAuthPlatform) => current.install(s)
 
 export const oauth = {
   getProviders: (): Promise<string[]> => current().getProviders(),

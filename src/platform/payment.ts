@@ -88,8 +88,8 @@ export function scriptedPayment(answer: PaymentResult = { ok: true, errMsg: 'ok'
   }
 }
 
-const { current, install } = serviceSlot<PaymentService>(simulatedPayment)
-export const installPayment = install
+const current = serviceSlot<PaymentService>(simulatedPayment)
+export const installPayment = (s: PaymentService) => current.install(s)
 export const payment: PaymentService = {
   requestPayment: (p, o) => current().requestPayment(p, o),
 }

@@ -34,8 +34,8 @@ export function recordingPhone() {
   return { phone, calls }
 }
 
-const { current, install } = serviceSlot<PhoneService>(browserPhone)
-export const installPhone = install
+const current = serviceSlot<PhoneService>(browserPhone)
+export const installPhone = (s: PhoneService) => current.install(s)
 
 export const phone: PhoneService = {
   makePhoneCall: (n) => current().makePhoneCall(n),

@@ -111,8 +111,8 @@ export function recordingRuntime(version = { version: appRecord.versionName, ver
   }
 }
 
-const { current, install } = serviceSlot<RuntimeService>(browserRuntime)
-export const installRuntime = install
+const current = serviceSlot<RuntimeService>(browserRuntime)
+export const installRuntime = (s: RuntimeService) => current.install(s)
 export const runtime: RuntimeService = {
   getVersion: () => current().getVersion(),
   quit: () => current().quit(),

@@ -179,8 +179,8 @@ export function memorySecureStorage(initial: Record<string, unknown> = {}) {
   return s
 }
 
-const { current, install } = serviceSlot<ProtectedStorage>(browserSecureStorage)
-export const installSecureStorage = install
+const current = serviceSlot<ProtectedStorage>(browserSecureStorage)
+export const installSecureStorage = (s: ProtectedStorage) => current.install(s)
 
 export const secureStorage: ProtectedStorage = {
   init: () => current().init(),

@@ -56,8 +56,8 @@ export function recordingShare() {
   return { share, shared, answer: (a: 'ok' | 'fail') => void (answer = a) }
 }
 
-const { current, install } = serviceSlot<ShareService>(browserShare)
-export const installShare = install
+const current = serviceSlot<ShareService>(browserShare)
+export const installShare = (s: ShareService) => current.install(s)
 export const share: ShareService = {
   shareWebPage: (o) => current().shareWebPage(o),
 }

@@ -1,4 +1,4 @@
-import { serviceSlot } from './slot'
+import { serviceSlot, type ServiceSlot } from './slot'
 
 /**
  * Synchronous key-value storage holding JSON values. A key never written reads "".
@@ -58,29 +58,25 @@ export function memoryStorage(initial: Record<string, unknown> = {}): KeyValueSt
   }
 }
 
-const { current, install } = serviceSlot<KeyValueStorage>(() => browserStorage())
-export const installStorage = install
-
-export const storage: KeyValueStorage = {
-  get: (k) => current().get(k),
-  set: (k, v) => current().set(k, v),
-  remove: (k) => current().remove(k),
-  keys: () => current().keys(),
-  clear: () => current().clear(),
+/** a storage that hands every call to the one its slot holds at the time */
+function forwarding(current: ServiceSlot<KeyValueStorage>): KeyValueStorage {
+  return {
+    get: (k) => current().get(k),
+    set: (k, v) => current().set(k, v),
+    remove: (k) => current().remove(k),
+    keys: () => current().keys(),
+    clear: () => current().clear(),
+  }
 }
+
+const current = serviceSlot<KeyValueStorage>(() => browserStorage())
+export const installStorage = (s: KeyValueStorage) => current.install(s)
+export const storage = forwarding(current)
 
 /** Values kept for this browsing session only: they survive a reload, not the closing of the app. */
-const sessionSlot = serviceSlot<KeyValueStorage>(() => browserStorage(window.sessionStorage))
-export const installSessionStorage = sessionSlot.install
-const currentSession = sessionSlot.current
-
-export const sessionStore: KeyValueStorage = {
-  get: (k) => currentSession().get(k),
-  set: (k, v) => currentSession().set(k, v),
-  remove: (k) => currentSession().remove(k),
-  keys: () => currentSession().keys(),
-  clear: () => currentSession().clear(),
-}
+const currentSession = serviceSlot<KeyValueStorage>(() => browserStorage(window.sessionStorage))
+export const installSessionStorage = (s: KeyValueStorage) => currentSession.install(s)
+export const sessionStore = forwarding(currentSession)
 
 /** Reads a stored value as text ("" when absent or not a text). */
 export function getText(key: string): string {

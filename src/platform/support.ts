@@ -23,8 +23,8 @@ export function recordingSupport() {
   return { support: { openCustomerService: () => void opened++ } satisfies SupportService, opened: () => opened }
 }
 
-const { current, install } = serviceSlot<SupportService>(browserSupport)
-export const installSupport = install
+const current = serviceSlot<SupportService>(browserSupport)
+export const installSupport = (s: SupportService) => current.install(s)
 export const support: SupportService = {
   openCustomerService: () => current().openCustomerService(),
 }

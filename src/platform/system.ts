@@ -42,8 +42,8 @@ export function fixedSystem(info: Partial<SystemInfo> = {}): SystemService {
   return { getSystemInfo: async () => ({ ...all }), getSystemInfoSync: () => ({ ...all }) }
 }
 
-const { current, install } = serviceSlot<SystemService>(browserSystem)
-export const installSystem = install
+const current = serviceSlot<SystemService>(browserSystem)
+export const installSystem = (s: SystemService) => current.install(s)
 export const system: SystemService = {
   getSystemInfo: () => current().getSystemInfo(),
   getSystemInfoSync: () => current().getSystemInfoSync(),

@@ -134,8 +134,8 @@ export function recordingUi() {
   }
 }
 
-const { current, install } = serviceSlot<Ui>(browserUi)
-export const installUi = install
+const current = serviceSlot<Ui>(browserUi)
+export const installUi = (s: Ui) => current.install(s)
 
 export const ui: Ui = {
   toast: (o) => current().toast(o),

@@ -175,8 +175,8 @@ export function recordingWebView() {
   }
 }
 
-const { current, install } = serviceSlot<WebViewService>(browserWebView)
-export const installWebView = install
+const current = serviceSlot<WebViewService>(browserWebView)
+export const installWebView = (s: WebViewService) => current.install(s)
 export const webview: WebViewService = {
   create: (o) => current().create(o),
   resolve: (s) => current().resolve(s),

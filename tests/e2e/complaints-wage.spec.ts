@@ -1,7 +1,4 @@
-import { test, expect, openApp, seedSession, top, still } from './fixtures'
-
-// a 1×1 PNG
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+import { test, expect, openApp, seedSession, top, still, PNG } from './fixtures'
 
 test('a complaint from an enrollment detail: category, a type 2 form with a picture, then its detail', async ({ page, shot, standIn }) => {
   await seedSession(page, standIn, 1)

@@ -1,7 +1,4 @@
-import { test, expect, openApp, seedSession, top, still } from './fixtures'
-
-// a 1×1 PNG
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+import { test, expect, openApp, seedSession, top, still, PNG } from './fixtures'
 
 test('the enrollment list: tabs and chips; a proof with a picture goes under review', async ({ page, shot, standIn }) => {
   await seedSession(page, standIn, 1)

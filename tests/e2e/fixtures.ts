@@ -89,3 +89,6 @@ export async function openAt(page: Page, route: string): Promise<void> {
   await page.goto(`./#${route}`)
   await page.reload()
 }
+
+/** a 1×1 PNG, for a picture a test uploads */
+export const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')

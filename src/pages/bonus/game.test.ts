@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
-import { freshDoubles } from '../../../tests/support/page-test'
+import { freshDoubles, mountOver } from '../../../tests/support/page-test'
 import { navigateTo } from '@/platform/navigation/navigator'
 import { installSystem, fixedSystem } from '@/platform/system'
 import { settings } from '@/config/settings'
@@ -135,9 +135,7 @@ describe('game trial', () => {
 
   it('the outside task page opens its setting without asking the server', async () => {
     installSystem(fixedSystem())
-    app = await mountApp(pages, '/pages/bonus/bonus_pool')
-    await navigateTo('/pages/user/simple_task')
-    await flushPromises()
+    app = await mountOver(pages, '/pages/bonus/bonus_pool', '/pages/user/simple_task')
     expect(app.text()).toContain('简单易做')
     expect(d.webview.views[0]).toMatchObject({ id: 'wr', url: 'http://app.test/standin/task.html', shown: true, scripts: [] })
     expect(d.http.requests).toHaveLength(0)

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
-import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import type { MountedApp } from '../../../tests/support/mount'
+import { mountOver } from '../../../tests/support/page-test'
 import { navigateBack, navigateTo } from '@/platform/navigation/navigator'
 import type { SheetCreditOffer } from '@/api/records'
 import sign_list from './sign_list.vue'
@@ -30,9 +31,7 @@ let app: MountedApp
 
 async function open(reply: object = offer()) {
   d.http.on('GET', 'merchant/enter_list/enter_info', reply)
-  app = await mountApp(pages, '/pages/store/index')
-  await navigateTo('/pages/store/sign_list')
-  await flushPromises()
+  app = await mountOver(pages, '/pages/store/index', '/pages/store/sign_list')
 }
 const q = (sel: string) => app.top().querySelector<HTMLElement>(sel)
 const all = (sel: string) => [...app.top().querySelectorAll<HTMLElement>(sel)]
@@ -234,9 +233,7 @@ describe('agreement viewer', () => {
     ['', '152', '自助购买协议'],
   ])('opened with %j reads article %s under "%s", on every show', async (query, id, title) => {
     d.http.on('GET', 'merchant/article/get_article', { code: 1, data: { id, title: 'x', content: '<p>条款正文</p>' } })
-    app = await mountApp(pages, '/pages/store/index')
-    await navigateTo('/pages/store/buy_msg' + query)
-    await flushPromises()
+    app = await mountOver(pages, '/pages/store/index', '/pages/store/buy_msg' + query)
     expect(q('.nav-bar-title')!.textContent).toBe(title)
     expect(q('.article')!.textContent).toBe('条款正文')
     expect(d.http.queryOf(d.http.sent('merchant/article/get_article')[0])).toEqual({ id })

@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { Swipe } from 'vant'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import { mountOver } from '../../../tests/support/page-test'
 import { navigateBack, navigateTo } from '@/platform/navigation/navigator'
 import type { MerchantMealPlan, VipInfo } from '@/api/records'
 import { levelWord, mealEndText } from '@/utils/merchant-meal'
@@ -42,9 +43,7 @@ let app: MountedApp
 
 async function open(reply: object = info()) {
   d.http.on('GET', 'merchant/merchant_meal/info', reply)
-  app = await mountApp(pages, '/pages/store/index')
-  await navigateTo('/pages/store/vip_center')
-  await flushPromises()
+  app = await mountOver(pages, '/pages/store/index', '/pages/store/vip_center')
 }
 const text = () => app.text()
 const q = (sel: string) => app.top().querySelector<HTMLElement>(sel)

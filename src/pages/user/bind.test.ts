@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
-import { mountApp, type MountedApp } from '../../../tests/support/mount'
-import { navigateTo } from '@/platform/navigation/navigator'
+import type { MountedApp } from '../../../tests/support/mount'
+import { mountOver } from '../../../tests/support/page-test'
 import bind from './bind.vue'
 
 const pages = { 'pages/user/index': defineComponent({ setup: () => () => h('div', 'home') }), 'pages/user/bind': bind }
@@ -25,9 +25,7 @@ describe('referral-code binding', () => {
   beforeEach(async () => {
     d = installDoubles({ storage: { lm_token: 'tok' } })
     vi.useFakeTimers()
-    app = await mountApp(pages, '/pages/user/index')
-    await navigateTo('/pages/user/bind')
-    await flushPromises()
+    app = await mountOver(pages, '/pages/user/index', '/pages/user/bind')
   })
 
   it('shows its row, the note and the button', () => {

@@ -3,8 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
-import { freshDoubles, settle } from '../../../tests/support/page-test'
-import { navigateTo } from '@/platform/navigation/navigator'
+import { freshDoubles, mountOver, settle } from '../../../tests/support/page-test'
 import earnings from './earnings.vue'
 import reward from './reward.vue'
 
@@ -30,9 +29,7 @@ describe('estimated earnings and the invitation reward', () => {
 
   const openEarnings = async (...answers: object[]) => {
     d.http.on('GET', 'user/user/forecastEarnings', ...answers)
-    app = await mountApp(pages, '/pages/user/my')
-    await navigateTo('/pages/user/earnings')
-    await flushPromises()
+    app = await mountOver(pages, '/pages/user/my', '/pages/user/earnings')
   }
 
   it('kind 0: a pending reward past its end reads "还有0时0分0秒奖励过期" and still offers "立即领取"; a failed one neither', async () => {

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
-import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import type { MountedApp } from '../../../tests/support/mount'
+import { mountOver } from '../../../tests/support/page-test'
 import { navigateBack, navigateTo } from '@/platform/navigation/navigator'
 import edit_phone from './edit_phone.vue'
 
@@ -19,9 +20,7 @@ describe('phone page', () => {
     d = installDoubles({ storage: { lm_token: 'tok' } })
     d.http.on('GET', 'user/User/userInfo', ...info)
     vi.useFakeTimers()
-    app = await mountApp(pages, '/pages/user/account')
-    await navigateTo('/pages/user/edit_phone')
-    await flushPromises()
+    app = await mountOver(pages, '/pages/user/account', '/pages/user/edit_phone')
   }
   const title = () => app.top().querySelector('.nav-bar-title')!.textContent
 

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
-import { mountApp, type MountedApp } from '../../../tests/support/mount'
-import { navigateTo } from '@/platform/navigation/navigator'
+import type { MountedApp } from '../../../tests/support/mount'
+import { mountOver } from '../../../tests/support/page-test'
 import edit_pwd from './edit_pwd.vue'
 
 const pages = { 'pages/user/account': defineComponent({ setup: () => () => h('div', 'account') }), 'pages/user/edit_pwd': edit_pwd }
@@ -18,9 +18,7 @@ describe('password page', () => {
     d = installDoubles({ storage: { lm_token: 'tok', 'app-type': 'app' } })
     d.http.on('GET', 'user/User/userInfo', info)
     vi.useFakeTimers()
-    app = await mountApp(pages, '/pages/user/account')
-    await navigateTo('/pages/user/edit_pwd')
-    await flushPromises()
+    app = await mountOver(pages, '/pages/user/account', '/pages/user/edit_pwd')
   }
   const placeholders = () => [...app.top().querySelectorAll('input')].map((i) => i.placeholder)
 

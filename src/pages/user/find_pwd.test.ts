@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
-import { mountApp, type MountedApp } from '../../../tests/support/mount'
-import { navigateTo } from '@/platform/navigation/navigator'
+import type { MountedApp } from '../../../tests/support/mount'
+import { mountOver } from '../../../tests/support/page-test'
 import find_pwd from './find_pwd.vue'
 
 const pages = { 'pages/user/login': defineComponent({ setup: () => () => h('div', 'login') }), 'pages/user/find_pwd': find_pwd }
@@ -17,9 +17,7 @@ describe('password recovery page', () => {
   beforeEach(async () => {
     d = installDoubles({ storage: { lm_token: 'old' } })
     vi.useFakeTimers()
-    app = await mountApp(pages, '/pages/user/login')
-    await navigateTo('/pages/user/find_pwd')
-    await flushPromises()
+    app = await mountOver(pages, '/pages/user/login', '/pages/user/find_pwd')
   })
 
   it('shows its title and fields', () => {

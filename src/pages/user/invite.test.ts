@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
-import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import type { MountedApp } from '../../../tests/support/mount'
+import { mountOver } from '../../../tests/support/page-test'
 import { navigateBack, navigateTo } from '@/platform/navigation/navigator'
 import { baseUrl, staticUrl } from '@/api/urls'
 import { jpegDataUrl } from '@/utils/poster'
@@ -23,9 +24,7 @@ function script() {
 }
 
 async function open(query = '?uid=1') {
-  app = await mountApp(pages, '/pages/user/my')
-  await navigateTo('/pages/user/invite' + query)
-  await flushPromises()
+  app = await mountOver(pages, '/pages/user/my', '/pages/user/invite' + query)
 }
 
 const poster = () => app.top().querySelector<HTMLImageElement>('img.poster')

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
-import { mountApp, type MountedApp } from '../../../tests/support/mount'
-import { navigateTo } from '@/platform/navigation/navigator'
+import type { MountedApp } from '../../../tests/support/mount'
+import { mountOver } from '../../../tests/support/page-test'
 import logout from './logout.vue'
 
 const chat = vi.hoisted(() => ({ jimLoginOut: vi.fn() }))
@@ -24,9 +24,7 @@ describe('account cancellation', () => {
     chat.jimLoginOut.mockClear()
     d = installDoubles({ storage: { lm_token: 'tok', jingdu: 121.47 } })
     vi.useFakeTimers()
-    app = await mountApp(pages, '/pages/user/my')
-    await navigateTo('/pages/user/logout')
-    await flushPromises()
+    app = await mountOver(pages, '/pages/user/my', '/pages/user/logout')
   })
 
   it('shows the logo, the greeting and the warning', () => {

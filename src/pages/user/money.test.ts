@@ -3,8 +3,8 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
-import { freshDoubles } from '../../../tests/support/page-test'
-import { navigateBack, navigateTo } from '@/platform/navigation/navigator'
+import { freshDoubles, mountOver } from '../../../tests/support/page-test'
+import { navigateBack } from '@/platform/navigation/navigator'
 import money from './money.vue'
 import withdrawal from './withdrawal.vue'
 
@@ -75,9 +75,7 @@ describe('withdrawal form', () => {
     d = freshDoubles()
   })
   const open = async (url = '/pages/user/withdrawal') => {
-    app = await mountApp(pages, '/pages/user/money')
-    await navigateTo(url)
-    await flushPromises()
+    app = await mountOver(pages, '/pages/user/money', url)
   }
 
   it.each([

@@ -2,9 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { Doubles } from '../../../tests/support/platform'
-import { mountApp, type MountedApp } from '../../../tests/support/mount'
-import { freshDoubles } from '../../../tests/support/page-test'
-import { navigateTo } from '@/platform/navigation/navigator'
+import type { MountedApp } from '../../../tests/support/mount'
+import { freshDoubles, mountOver } from '../../../tests/support/page-test'
 import register from './register.vue'
 
 const blank = (name: string) => defineComponent({ setup: () => () => h('div', name) })
@@ -36,9 +35,7 @@ describe('registration page', () => {
 
   beforeEach(async () => {
     d = freshDoubles({ storage: { 'app-type': 'app', lm_token: 'old' } })
-    app = await mountApp(pages, '/pages/user/login')
-    await navigateTo('/pages/user/register')
-    await flushPromises()
+    app = await mountOver(pages, '/pages/user/login', '/pages/user/register')
   })
 
   const fill = async (phone: string, pwd: string, code: string) => {

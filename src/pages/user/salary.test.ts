@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { Doubles } from '../../../tests/support/platform'
-import { mountApp, type MountedApp } from '../../../tests/support/mount'
-import { freshDoubles, settle } from '../../../tests/support/page-test'
+import type { MountedApp } from '../../../tests/support/mount'
+import { freshDoubles, mountOver, settle } from '../../../tests/support/page-test'
 import { navigateBack, navigateTo } from '@/platform/navigation/navigator'
 import { ledgerFilter } from '@/utils/ledger-types'
 import salary from './salary.vue'
@@ -27,9 +27,7 @@ describe('wallet lists', () => {
   let d: Doubles
   let app: MountedApp
   const open = async (url: string) => {
-    app = await mountApp(pages, '/pages/user/money')
-    await navigateTo(url)
-    await flushPromises()
+    app = await mountOver(pages, '/pages/user/money', url)
   }
   beforeEach(() => {
     d = freshDoubles()

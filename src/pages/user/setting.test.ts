@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
-import { mountApp, type MountedApp } from '../../../tests/support/mount'
-import { navigateBack, navigateTo } from '@/platform/navigation/navigator'
+import type { MountedApp } from '../../../tests/support/mount'
+import { mountOver } from '../../../tests/support/page-test'
+import { navigateBack } from '@/platform/navigation/navigator'
 import setting from './setting.vue'
 import account from './account.vue'
 
@@ -32,9 +33,7 @@ describe('settings and sign-out', () => {
     chat.jimLoginOut.mockClear()
     d = installDoubles({ storage: { lm_token: 'tok', jingdu: 121.47, referid_code: 'R9' } })
     vi.useFakeTimers()
-    app = await mountApp(pages, '/pages/user/my')
-    await navigateTo('/pages/user/setting')
-    await flushPromises()
+    app = await mountOver(pages, '/pages/user/my', '/pages/user/setting')
   })
 
   it('its rows open the account page, About and the privacy policy', async () => {
@@ -86,9 +85,7 @@ describe('account page', () => {
   const open = async (...answers: Array<object | string>) => {
     d = installDoubles({ storage: { lm_token: 'tok' } })
     d.http.on('GET', 'user/User/userInfo', ...answers)
-    app = await mountApp(pages, '/pages/user/setting')
-    await navigateTo('/pages/user/account')
-    await flushPromises()
+    app = await mountOver(pages, '/pages/user/setting', '/pages/user/account')
   }
   // label, then the right-hand text when there is one
   const rows = () =>

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
-import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import type { MountedApp } from '../../../tests/support/mount'
 import { confirmPicker, pickerOptions, pickOption } from '../../../tests/support/vant'
-import { settle } from '../../../tests/support/page-test'
+import { mountOver, settle } from '../../../tests/support/page-test'
 import { navigateBack, navigateTo } from '@/platform/navigation/navigator'
 import user_info from './user_info.vue'
 import edu from './edu.vue'
@@ -28,9 +28,7 @@ describe('résumé step 1 and education', () => {
     d = installDoubles({ storage: { lm_token: 'tok', u_info2: '描述草稿', u_info3: { email: 'a', skill_list: [] }, ...storage } })
     d.http.on('GET', 'user/Resume/resume_one', reply)
     vi.useFakeTimers()
-    app = await mountApp(pages, '/pages/user/my')
-    await navigateTo('/pages/user/user_info')
-    await flushPromises()
+    app = await mountOver(pages, '/pages/user/my', '/pages/user/user_info')
   }
 
   beforeEach(() => {

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
-import { mountApp, type MountedApp } from '../../../tests/support/mount'
-import { settle } from '../../../tests/support/page-test'
+import type { MountedApp } from '../../../tests/support/mount'
+import { mountOver, settle } from '../../../tests/support/page-test'
 import { navigateBack, navigateTo } from '@/platform/navigation/navigator'
 import user_info2 from './user_info2.vue'
 import user_info_tag from './user_info_tag.vue'
@@ -33,9 +33,7 @@ describe('résumé step 2 and the tag page', () => {
     d = installDoubles({ storage: { lm_token: 'tok', u_info3: { email: 'x', skill_list: [] }, ...storage } })
     d.http.on('GET', 'user/Resume/resume_two', reply)
     vi.useFakeTimers()
-    app = await mountApp(pages, '/pages/user/user_info')
-    await navigateTo('/pages/user/user_info2')
-    await flushPromises()
+    app = await mountOver(pages, '/pages/user/user_info', '/pages/user/user_info2')
   }
 
   beforeEach(() => {

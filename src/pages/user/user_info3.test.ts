@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
-import { mountApp, type MountedApp } from '../../../tests/support/mount'
+import type { MountedApp } from '../../../tests/support/mount'
 import { confirmPicker, pickerOptions, pickOption } from '../../../tests/support/vant'
-import { settle } from '../../../tests/support/page-test'
+import { mountOver, settle } from '../../../tests/support/page-test'
 import { navigateBack, navigateTo } from '@/platform/navigation/navigator'
 import user_info3 from './user_info3.vue'
 import user_info_school from './user_info_school.vue'
@@ -46,9 +46,7 @@ describe('résumé step 3 and the record pages', () => {
     d = installDoubles({ storage: { lm_token: 'tok' } })
     d.http.on('GET', 'user/Resume/resume_three', reply)
     vi.useFakeTimers()
-    app = await mountApp(pages, '/pages/user/my')
-    await navigateTo(url)
-    await flushPromises()
+    app = await mountOver(pages, '/pages/user/my', url)
   }
 
   beforeEach(() => {

@@ -3,8 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp, type MountedApp } from '../../../tests/support/mount'
-import { settle } from '../../../tests/support/page-test'
-import { navigateTo } from '@/platform/navigation/navigator'
+import { mountOver, settle } from '../../../tests/support/page-test'
 import vip_1 from './vip_1.vue'
 
 const blank = (name: string) => defineComponent({ setup: () => () => h('div', name) })
@@ -36,9 +35,7 @@ describe('membership purchase', () => {
     d = installDoubles({ storage: { lm_token: 'tok' } })
     d.http.on('GET', 'user/user/myMembersInfo', info())
     vi.useFakeTimers()
-    app = await mountApp(pages, '/pages/user/my')
-    await navigateTo('/pages/user/vip_1')
-    await flushPromises()
+    app = await mountOver(pages, '/pages/user/my', '/pages/user/vip_1')
   })
 
   it.each([

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { Doubles } from '../../../tests/support/platform'
-import { mountApp, type MountedApp } from '../../../tests/support/mount'
-import { freshDoubles } from '../../../tests/support/page-test'
+import type { MountedApp } from '../../../tests/support/mount'
+import { freshDoubles, mountOver } from '../../../tests/support/page-test'
 import { navigateBack, navigateTo } from '@/platform/navigation/navigator'
 import vip_2 from './vip_2.vue'
 
@@ -34,9 +34,7 @@ describe('my membership', () => {
   const bubble = () => app.top().querySelector('.bubble')
   const open = async (reply: object) => {
     d.http.on('GET', 'user/user/myMembersInfo', reply)
-    app = await mountApp(pages, '/pages/user/my')
-    await navigateTo('/pages/user/vip_2')
-    await flushPromises()
+    app = await mountOver(pages, '/pages/user/my', '/pages/user/vip_2')
   }
 
   beforeEach(() => {

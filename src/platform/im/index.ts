@@ -9,8 +9,8 @@ export { relayIm, relayUrlFor } from './relay'
 export { scriptedIm, imFail, receivedMessage, type ScriptedIm, type ImAnswer, type ScriptedImOptions, type ImCall } from './scripted'
 
 /** The browser build talks to the stand-in server's IM relay, next to the IM media host. */
-const { current, install } = serviceSlot<ImLibrary>(() => relayIm({ url: relayUrlFor(settings.jimMediaHost), readImage: pictureReader(fileOf), debug: false }))
-export const installIm = install
+const current = serviceSlot<ImLibrary>(() => relayIm({ url: relayUrlFor(settings.jimMediaHost), readImage: pictureReader(fileOf), debug: false }))
+export const installIm = (s: ImLibrary) => current.install(s)
 
 /** The one IM client of the app run; every call goes to the library installed. */
 export const imLibrary: ImLibrary = {
