@@ -148,7 +148,9 @@ async function phone(): Promise<{ context: BrowserContext; page: Page; cdp: CDPS
     const fetchNow = window.fetch.bind(window)
     window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
       const f = { url: String(input instanceof Request ? input.url : input), called: performance.now(), headers: 0, body: 0 }
-      b.fetches.push(f)
+      // only the start is timed by them: the fetches after the first card (the heap part makes
+      // thousands) are not kept, or the bench itself would hold more with every cycle it measures
+      if (!b.cardPainted) b.fetches.push(f)
       return fetchNow(input, init).then((r) => {
         f.headers = performance.now()
         const text = r.text.bind(r)
@@ -246,6 +248,8 @@ interface PathRun {
   fixTook: number
   /** the position reply → the list request it causes */
   positionToList: number
+  /** the list's reply → the timer of the fixed wait that applied page 1, less the wait (reading the reply, a late timer) */
+  replyToApplied: number
   /** the timer of the fixed wait that applied page 1 → the first card painted */
   appliedToPainted: number
   /** the two round trips the feed needs: position, then its list */
@@ -345,6 +349,7 @@ async function criticalPath(url: string): Promise<PathRun> {
     fixAsked: marks.fixAsked || NaN,
     fixTook: marks.fixAnswered && marks.fixAsked ? marks.fixAnswered - marks.fixAsked : NaN,
     positionToList: position && list ? list.start - position.end : NaN,
+    replyToApplied: list ? applied - list.end - FEED_WAIT_MS : NaN,
     appliedToPainted: marks.cardPainted - applied,
     roundTrips: position && list ? position.end - position.start + (list.end - list.start) : NaN,
     openFirst,
@@ -458,27 +463,48 @@ async function scrollLongestTask(rate: number) {
 }
 
 /**
- * What the app's heap holds, from a heap snapshot: every object but compiled code (V8 keeps
- * compiling the functions that get hot, cycle after cycle) and the network records that the
- * browser keeps for the bench's own DevTools session.
+ * What the app's heap holds, from a heap snapshot: every object but what the engine and the
+ * browser keep for themselves, which grows on its own while the same page opens again and again:
+ * compiled code (V8 keeps compiling the functions that get hot, cycle after cycle, for hundreds
+ * of cycles) with the lists of what that code depends on, the engine's own caches (its
+ * number-to-text cache grows once to its full size), and the network records that the browser
+ * keeps for the bench's own DevTools session.
  */
-async function heldByApp(cdp: CDPSession): Promise<number> {
+async function heldByApp(cdp: CDPSession): Promise<{ held: number; code: number }> {
   const chunks: string[] = []
   const onChunk = (e: { chunk: string }) => chunks.push(e.chunk)
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
-  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] }
-  const fields = snap.snapshot.meta.node_fields
-  const types = snap.snapshot.meta.node_types[0]
-  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f))
-  let held = 0
-  for (let i = 0; i < snap.nodes.length; i += fields.length) {
-    if (types[snap.nodes[i + type]] === 'code') continue
-    if (/^blink::(NetworkResourcesData|InspectorNetwork)/.test(snap.strings[snap.nodes[i + name]])) continue
-    held += snap.nodes[i + size]
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } }
+    nodes: number[]
+    edges: number[]
+    strings: string[]
   }
-  return held
+  const { node_fields: fields, node_types, edge_fields, edge_types } = snap.snapshot.meta
+  const types = node_types[0]
+  const [type, name, size, edgeCount] = ['type', 'name', 'self_size', 'edge_count'].map((f) => fields.indexOf(f))
+  const [edgeType, edgeName, edgeTo] = ['type', 'name_or_index', 'to_node'].map((f) => edge_fields.indexOf(f))
+  const named = new Set(['context', 'property', 'internal', 'shortcut', 'weak'].map((t) => edge_types[0].indexOf(t)))
+  const engine = new Set<number>()
+  for (let i = 0, e = 0; i < snap.nodes.length; i += fields.length) {
+    const roots = snap.strings[snap.nodes[i + name]] === '(Strong root list)'
+    for (let k = snap.nodes[i + edgeCount]; k > 0; k--, e += edge_fields.length) {
+      if (!named.has(snap.edges[e + edgeType])) continue
+      const edge = snap.strings[snap.edges[e + edgeName]]
+      if (edge === 'dependent_code' || (roots && edge.endsWith('_cache'))) engine.add(snap.edges[e + edgeTo])
+    }
+  }
+  let held = 0
+  let code = 0
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    if (types[snap.nodes[i + type]] === 'code') code += snap.nodes[i + size]
+    else if (engine.has(i)) continue
+    else if (/^blink::(NetworkResourcesData|InspectorNetwork)/.test(snap.strings[snap.nodes[i + name]])) continue
+    else held += snap.nodes[i + size]
+  }
+  return { held, code }
 }
 
 /** the heap after a few warm-up cycles and after CYCLES_SHORT and CYCLES_LONG open/back cycles of the job detail from the feed */
@@ -491,7 +517,7 @@ async function heapCycles() {
     await cdp.send('HeapProfiler.collectGarbage')
     await cdp.send('HeapProfiler.collectGarbage')
     const used = (await cdp.send('Runtime.getHeapUsage')).usedSize
-    return { used, held: await heldByApp(cdp) }
+    return { used, ...(await heldByApp(cdp)) }
   }
   // waits by locator: a handle from waitForSelector would keep each closed page alive itself
   const cycle = async () => {
@@ -546,6 +572,7 @@ if (want('path')) {
     ['  (first API request → position request)', `${ms(median(col((r) => r.apiToPosition)))}  ${runsOf(col((r) => r.apiToPosition))}`],
     ['  (location fix asked at / took)', `${ms(median(col((r) => r.fixAsked)))} / ${ms(median(col((r) => r.fixTook)))}  ${runsOf(col((r) => r.fixTook))}`],
     ['  position reply → the list request it causes', `${ms(median(col((r) => r.positionToList)))}  ${runsOf(col((r) => r.positionToList))}`],
+    ["  list reply → page 1 applied, less the feed's wait", `${ms(median(col((r) => r.replyToApplied)))}  ${runsOf(col((r) => r.replyToApplied))}`],
     ['  page 1 applied → first card painted', `${ms(median(col((r) => r.appliedToPainted)))}  ${runsOf(col((r) => r.appliedToPainted))}`],
     [`static page of the same ${firstPage.data.length} cards, median of ${RUNS}`, `${ms(staticMedian)}  ${runsOf(statics)}`],
     ['ratio app (without the wait) / static', (appOwn / staticMedian).toFixed(2) + '×'],
@@ -583,7 +610,9 @@ if (want('heap')) {
   const pct = (a: number, b: number) => (((b - a) / a) * 100).toFixed(1) + ' %'
   rows.push(
     [`JS heap warm / after ${CYCLES_SHORT} / after ${CYCLES_LONG} job detail open/back cycles (GC forced)`, `${kb(mem.warm.used)} / ${kb(mem.short.used)} / ${kb(mem.long.used)}  (${pct(mem.short.used, mem.long.used)} from ${CYCLES_SHORT} to ${CYCLES_LONG})`],
-    ['  held by the app (heap snapshot without compiled code and DevTools records)', `${kb(mem.warm.held)} / ${kb(mem.short.held)} / ${kb(mem.long.held)}  (${pct(mem.short.held, mem.long.held)} from ${CYCLES_SHORT} to ${CYCLES_LONG})`],
+    ['  compiled code in it (heap snapshot)', `${kb(mem.warm.code)} / ${kb(mem.short.code)} / ${kb(mem.long.code)}  (${pct(mem.short.code, mem.long.code)} from ${CYCLES_SHORT} to ${CYCLES_LONG})`],
+    ['  the JS heap without that code', `${kb(mem.warm.used - mem.warm.code)} / ${kb(mem.short.used - mem.short.code)} / ${kb(mem.long.used - mem.long.code)}  (${pct(mem.short.used - mem.short.code, mem.long.used - mem.long.code)} from ${CYCLES_SHORT} to ${CYCLES_LONG})`],
+    ["  held by the app (heap snapshot without compiled code, the engine's caches and DevTools records)", `${kb(mem.warm.held)} / ${kb(mem.short.held)} / ${kb(mem.long.held)}  (${pct(mem.short.held, mem.long.held)} from ${CYCLES_SHORT} to ${CYCLES_LONG})`],
   )
 }
 await browser.close()

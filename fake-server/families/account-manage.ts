@@ -4,6 +4,7 @@ import { fail, ok, SESSION_GONE } from '../context'
 import type { User } from '../db'
 import { checkPassword, hasPassword, setPassword } from '../passwords'
 import { addUser } from '../seed'
+import { CODE_TTL, PHONE } from './account'
 import { withSession } from '../guards'
 
 /**
@@ -20,8 +21,6 @@ interface SentCode {
   at: number
 }
 
-const CODE_LIFETIME_MS = 10 * 60 * 1000
-const PHONE = /^1[1-9]\d{9}$/
 const PASSWORD = /^[0-9A-Za-z]{6,16}$/
 
 export const PASSWORD_RULE_TEXT = '密码为6-16位数字或字母'
@@ -48,7 +47,7 @@ const family: Family = (app, ctx) => {
     const i = codes.findIndex((c) => c.phone === phone && c.purpose === purpose)
     if (i < 0) return false
     const sent = codes[i]
-    if (Date.now() - sent.at > CODE_LIFETIME_MS) {
+    if (Date.now() - sent.at > CODE_TTL) {
       codes.splice(i, 1)
       return false
     }

@@ -25,8 +25,10 @@ interface OAuthCode {
   used: boolean
 }
 
-const CODE_TTL = 10 * 60 * 1000
-const PHONE = /^1[1-9]\d{9}$/
+/** how long a code sent by SMS (or handed out by the simulated authorisation) stays good */
+export const CODE_TTL = 10 * 60 * 1000
+/** a mainland mobile number */
+export const PHONE = /^1[1-9]\d{9}$/
 /** the simulated WeChat identity a browser keeps: 128 random bits in hex */
 const SIM_IDENTITY = /^[0-9a-f]{32}$/
 

@@ -49,8 +49,38 @@ export function useAgencyApply() {
   return { disabled, apply_now }
 }
 
+/**
+ * What both application pages keep of the application: its status, the name and phone as typed,
+ * the fee, the agreement tick (ticked at first) and the submit button's state. `show` fills in the
+ * user's application as loaded; `apply` sends it with the region the page chose.
+ */
+export function useAgencyForm() {
+  const agent_status = ref<NumText>('')
+  const name = ref('')
+  const mobile = ref('')
+  const money = ref<NumText>('')
+  const agreed = ref(true)
+  const { disabled, apply_now } = useAgencyApply()
+  function change_checkbox() {
+    agreed.value = !agreed.value
+  }
+  function show(agency: Agency) {
+    agent_status.value = agency.status ?? ''
+    name.value = String(agency.name ?? '')
+    mobile.value = String(agency.mobile ?? '')
+  }
+  function apply(region: Omit<AgencySubmission, 'name' | 'mobile'>): Promise<void> {
+    return apply_now({ name: name.value, mobile: mobile.value, ...region }, agreed.value)
+  }
+  return { agent_status, name, mobile, money, agreed, disabled, change_checkbox, show, apply }
+}
+export type AgencyForm = ReturnType<typeof useAgencyForm>
+
+/** the user's application of a reply, as the pages read it */
+export type Agency = Exclude<AgencyApplication['agency'], unknown[] | '' | undefined | null>
+
 /** the user's application of the reply, or undefined when there is none ("", [] or absent) */
-export function agencyOf(res: AgencyApplication): Exclude<AgencyApplication['agency'], unknown[] | '' | undefined | null> | undefined {
+export function agencyOf(res: AgencyApplication): Agency | undefined {
   const a = res.agency
-  return a && typeof a === 'object' && !Array.isArray(a) ? (a as Exclude<AgencyApplication['agency'], unknown[] | '' | undefined | null>) : undefined
+  return a && typeof a === 'object' && !Array.isArray(a) ? (a as Agency) : undefined
 }

@@ -57,6 +57,7 @@ export function useHomeHeader(opts: HomeHeaderOptions) {
     clearTimeout(bannersTimer)
   })
 
+  /** draws what is held now (the hold goes on for later replies) */
   function release(): void {
     clearTimeout(holdTimer)
     holdTimer = undefined
@@ -145,5 +146,5 @@ export function useHomeHeader(opts: HomeHeaderOptions) {
     da_show.value = entry ? entry.job : ''
   }
 
-  return { banner, da_data, check_da, da_show, job_new, allBanners, load, holdWhile, change_da, set_da }
+  return { banner, da_data, check_da, da_show, job_new, allBanners, load, holdWhile, drawHeld: release, change_da, set_da }
 }

@@ -25,12 +25,12 @@ export function useSwitchConfirm() {
 }
 
 /**
- * The list row whose switch was just flipped, held while its question is open: `flip` shows the
- * new state and keeps the row, `putBack` sets the held row's switch back when the answer is "否".
+ * The list row whose switch was just flipped, held in the page's `id` and `index` while its
+ * question is open: `flip` shows the new state and keeps the row, `putBack` sets the held row's
+ * switch back when the answer is "否".
  */
-export function useFlippedRow<T extends { id: Id; treatmentStatu: boolean }>(rows: Ref<T[]>) {
-  const id = ref<Id>('')
-  const index = ref(-1)
+export function useFlippedRow<T extends { id: Id; treatmentStatu: boolean }>(rows: Ref<T[]>, held: { id: Ref<Id>; index: Ref<number> }) {
+  const { id, index } = held
   function flip(row: T, i: number, on: boolean) {
     id.value = row.id
     index.value = i
@@ -40,5 +40,5 @@ export function useFlippedRow<T extends { id: Id; treatmentStatu: boolean }>(row
     const row = rows.value[index.value]
     if (row) row.treatmentStatu = on
   }
-  return { id, index, flip, putBack }
+  return { flip, putBack }
 }

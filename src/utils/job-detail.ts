@@ -1,3 +1,5 @@
+import type { JobDetail } from '@/api/records'
+
 const two = (n: number) => String(n).padStart(2, '0')
 
 /**
@@ -39,4 +41,15 @@ export function parseScene(scene: unknown): { referid_code: string; id: string }
     return eq < 0 ? '' : pair.slice(eq + 1).trim()
   }
   return { referid_code: valueOf(pairs[0]), id: valueOf(pairs[1]) }
+}
+
+/** a field the server sends as a number or its text (or empty), equal to `n` */
+export const same = (v: unknown, n: number): boolean => v !== '' && v !== null && v !== undefined && Number(v) === n
+
+/** An amount as the job detail shows it: "0.00" for none or zero, else as the server sent it. */
+export const amountText = (v: unknown): string => (v === '' || v === null || v === undefined || Number(v) === 0 ? '0.00' : String(v))
+
+/** The work dates of a job: its own span (joined by `sep`) for a job of set dates, else the server's text. */
+export function workDates(job: JobDetail, sep: string): string {
+  return same(job.work_date_type, 4) ? `${job.work_date_start ?? ''}${sep}${job.work_date_end ?? ''}` : String(job.work_date_type_text ?? '')
 }

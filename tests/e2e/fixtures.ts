@@ -40,7 +40,8 @@ export const test = base.extend<{ standIn: StandIn; shot: (page: Page, name: str
     mkdirSync(shotDir, { recursive: true })
     await use(async (page, name) => {
       const file = join(shotDir, `${name}.png`)
-      await page.screenshot({ path: file })
+      // a kept screenshot shows the screen at rest, not a popup halfway through its fade
+      await page.screenshot({ path: file, animations: 'disabled' })
       await info.attach(name, { path: file, contentType: 'image/png' })
     })
   },

@@ -399,6 +399,9 @@ describe('seeker home feed', () => {
 
       await settle(599)
       expect(bannerSrc(app)).toEqual([])
+      // the popup opened meanwhile lists the tree
+      await openPopup(app)
+      expect([...document.body.querySelectorAll('.col-1 li')].map((e) => e.textContent)).toEqual(['餐饮服务', '促销导购'])
       await settle(1)
       expect(bannerSrc(app)).toEqual(['http://img.test/none.png'])
       expect([...app.top().querySelectorAll('.chip')].map((c) => c.textContent)).toEqual(['餐饮服务', '促销导购'])

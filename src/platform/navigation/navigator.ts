@@ -55,7 +55,10 @@ export interface NavLogEntry {
   url: string
 }
 
-/** the navigation log keeps the latest moves only: a long app run must not grow it for ever */
+/**
+ * the navigation log keeps the latest moves only: a long app run must not grow it for ever; it is
+ * read, never watched, so its entries stay plain objects (no reactive copy of each kept move)
+ */
 const LOG_KEPT = 200
 function record(op: NavLogEntry['op'], url: string): void {
   navState.log.push({ op, url })
@@ -71,7 +74,7 @@ export const navState = reactive({
   stack: stack.emptyStack as stack.StackState,
   /** id of the page that just got pushed, for the slide-in */
   entering: 0,
-  log: [] as NavLogEntry[],
+  log: markRaw([] as NavLogEntry[]),
 })
 
 /** component of each alive page, by entry id */
@@ -276,7 +279,7 @@ export function resetNavigator(): void {
   pushing.clear()
   navState.stack = stack.emptyStack
   navState.entering = 0
-  navState.log = []
+  navState.log = markRaw([])
   pageComponents.value = new Map()
   historyHost = noHistory
 }
