@@ -21,7 +21,7 @@ async function steps1to4(page: Page, shot: ((page: Page, name: string) => Promis
     const chooser = page.waitForEvent('filechooser')
     await s2.getByRole('button', { name: '上传图片' }).click()
     await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: PNG })
-    await expect(s2.locator('.media-box img')).toBeVisible()
+    await expect(s2.locator('.posting-media img')).toBeVisible()
     await still(page, shot, 'posting-2-title')
   }
   await s2.getByRole('button', { name: '下一步' }).click()
@@ -134,4 +134,22 @@ test('a second posting goes through 更多要求 and pays from the balance', asy
   const job = jobsOf(standIn.ctx.db).find((j) => j.title === title)!
   expect(job).toMatchObject({ status: 2, address: '人民广场', education: 2, height: '150cm~175cm', work_time: '08:00~17:00' })
   expect(merchantsOf(standIn.ctx.db).find((m) => m.uid === 2)!.balance).toBe((Number(balance) - 150).toFixed(2))
+})
+
+test('the posting steps\' look stays theirs: the home tab\'s chips look the same after a posting step was open', async ({ page, standIn }) => {
+  await seedSession(page, standIn, 2)
+  const chipLook = async () => {
+    const chip = top(page).locator('.chip', { hasText: '促销导购' })
+    await expect(chip).toBeVisible()
+    return chip.evaluate((el) => {
+      const s = getComputedStyle(el)
+      return [s.minWidth, s.borderTopWidth, s.backgroundColor, el.getBoundingClientRect().width]
+    })
+  }
+  await openApp(page, '/pages/user/index')
+  const before = await chipLook()
+  await page.evaluate(() => (location.hash = '#/pages/store/position1'))
+  await expect(top(page).locator('.tabs .chip')).toHaveText(['普通岗位', '限时任务'])
+  await page.evaluate(() => (location.hash = '#/pages/user/index'))
+  expect(await chipLook()).toEqual(before)
 })

@@ -64,18 +64,18 @@ describe('posting step 2', () => {
   ] as const)('%s keeps the "+" box and says what went wrong', async (_n, answer, toast) => {
     const { d, app } = await open()
     d.http.onUpload(() => answer)
-    app.top().querySelector<HTMLButtonElement>('.add-box')!.click()
+    app.top().querySelector<HTMLButtonElement>('.posting-add')!.click()
     await flushPromises()
     expect(d.media.picks[0]).toEqual({ count: 1, sourceType: ['album'] })
     expect(d.ui.loading).toEqual(['show', 'hide'])
     expect(d.ui.toastTexts()).toEqual([toast])
-    expect(app.top().querySelector('.add-box')).not.toBeNull()
+    expect(app.top().querySelector('.posting-add')).not.toBeNull()
   })
 
   it('a file that is no picture is named as such and sends nothing', async () => {
     const { d, app } = await open()
     d.media.answer({ errCode: MEDIA_WRONG_KIND })
-    app.top().querySelector<HTMLButtonElement>('.add-box')!.click()
+    app.top().querySelector<HTMLButtonElement>('.posting-add')!.click()
     await flushPromises()
     expect(d.ui.toastTexts()).toEqual(['请选择图片文件'])
     expect(d.http.uploads).toHaveLength(0)
@@ -84,7 +84,7 @@ describe('posting step 2', () => {
 
   it('shows an uploaded image, and a deleted one goes on as ""', async () => {
     const { d, app } = await open()
-    app.top().querySelector<HTMLButtonElement>('.add-box')!.click()
+    app.top().querySelector<HTMLButtonElement>('.posting-add')!.click()
     await flushPromises()
     expect(d.http.uploads[0]).toMatchObject({ name: 'file', headers: { token: 'tok' } })
     expect(app.top().querySelector('img')!.getAttribute('src')).toBe('http://files.test/up.png')
@@ -93,7 +93,7 @@ describe('posting step 2', () => {
     expect(received.img).toBe('http://files.test/up.png')
     navigateBack()
     await flushPromises()
-    app.top().querySelector<HTMLButtonElement>('.media-del')!.click()
+    app.top().querySelector<HTMLButtonElement>('.posting-media-del')!.click()
     await flushPromises()
     await app.tap('下一步')
     expect(received).toMatchObject({ title: '文员', img: '' })

@@ -35,7 +35,7 @@ async function open(templates: unknown[] = [{ code: 1, data: { content: '', id: 
 }
 const has = (sel: string) => app.top().querySelector(sel) !== null
 const tapBox = async () => {
-  app.top().querySelector<HTMLButtonElement>('.add-box')!.click()
+  app.top().querySelector<HTMLButtonElement>('.posting-add')!.click()
   await vi.advanceTimersByTimeAsync(0)
 }
 
@@ -120,7 +120,7 @@ describe('posting step 3', () => {
     await open()
     d.media.answerVideo({ name: 'a.mp4', size: 10 }, { name: 'noext', size: 10 })
     await tapBox()
-    app.top().querySelector<HTMLButtonElement>('.media-del')!.click()
+    app.top().querySelector<HTMLButtonElement>('.posting-media-del')!.click()
     await vi.advanceTimersByTimeAsync(1)
     await tapBox()
     const [a, b] = d.http.uploads.map((u) => u.formData!.key)
