@@ -56,6 +56,8 @@ describe('shared client reply handling', () => {
     d.http.on('*', 'user/x', answer)
     expect(await post('user/x', { a: 1 })).toEqual(want)
     expect(d.ui.toastTexts()).toEqual([FAILURE_TEXT])
+    // a failure is spoken as an alert
+    expect(d.ui.toasts[0].failure).toBe(true)
     expect(d.storage.get('lm_token')).toBe(token)
     expect(d.stackRoutes()).toEqual(['pages/user/help'])
   })

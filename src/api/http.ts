@@ -49,7 +49,7 @@ function isRecord(body: unknown): boolean {
 
 function failed<T>(res?: HttpResponse): T | undefined {
   stopPullDownRefresh()
-  ui.toast({ title: FAILURE_TEXT, icon: 'none' })
+  ui.toast({ title: FAILURE_TEXT, icon: 'none', failure: true })
   return res ? failedBody<T>(res.body) : undefined
 }
 

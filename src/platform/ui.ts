@@ -7,6 +7,8 @@ export interface ToastOptions {
   icon?: 'none' | 'success' | 'error' | 'loading'
   duration?: number
   mask?: boolean
+  /** a failure: spoken at once (an alert) rather than when the reader is idle */
+  failure?: boolean
 }
 
 export interface ModalOptions {
@@ -38,6 +40,14 @@ export interface Ui {
 let openOverlays = 0
 
 /**
+ * Vant draws a toast as a focusable dialog and moves the focus onto it; a toast is a message, so it
+ * is a live region a screen reader speaks, and the focus stays where the user is.
+ */
+function liveRegion(failure = false) {
+  return { role: failure ? 'alert' : 'status', 'aria-live': failure ? 'assertive' : 'polite', 'aria-atomic': 'true', tabindex: undefined }
+}
+
+/**
  * true while a modal, an action sheet, a picture preview or a popup that closes on the back
  * key (class "closes-on-back") is up: the back key then only closes it.
  */
@@ -59,12 +69,12 @@ export function browserUi(): Ui {
   // indicator afterwards must not take that toast away
   let loadingShown = false
   return {
-    toast({ title, icon = 'none', duration = 1500, mask = false }) {
+    toast({ title, icon = 'none', duration = 1500, mask = false, failure = icon === 'error' }) {
       // only text is ever drawn: a title of another kind shows nothing
       if (typeof title !== 'string' || !title) return
       loadingShown = false
       const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
-      vantToast({ message: title, type, duration, forbidClick: mask, className: 'app-toast' })
+      vantToast({ message: title, type, duration, forbidClick: mask, className: 'app-toast', ...liveRegion(failure) })
     },
     async modal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       const opts = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, teleport: 'body' }
@@ -82,7 +92,7 @@ export function browserUi(): Ui {
     },
     showLoading({ title = '', mask = false } = {}) {
       loadingShown = true
-      showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+      showLoadingToast({ message: title, forbidClick: mask, duration: 0, ...liveRegion() })
     },
     hideLoading() {
       if (!loadingShown) return
