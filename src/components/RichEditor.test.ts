@@ -45,4 +45,15 @@ describe('rich-text editor', () => {
     expect(wrapper.emitted('insertImage')).toHaveLength(1)
     expect(wrapper.find('.tiptap').text()).toBe('')
   })
+
+  it("each toolbar button's name holds the text it shows, and the marked ones are pressed", async () => {
+    const { wrapper, ctx } = await editor()
+    ctx.format('bold')
+    await flushPromises()
+    const tools = wrapper.findAll('.tool').map((b) => ({ shown: b.text(), name: b.attributes('aria-label') ?? '', pressed: b.attributes('aria-pressed') }))
+    const named = Object.fromEntries(tools.map((t) => [t.shown, t.name]))
+    expect(named).toMatchObject({ '24': '24 字号', '1.': '1. 有序列表', H1: 'H1 标题', 'x₂': 'x₂ 下标', 'x²': 'x² 上标', 左: '左对齐' })
+    for (const t of tools) if (/[\p{L}\p{N}]/u.test(t.shown)) expect(t.name).toContain(t.shown)
+    expect(tools.filter((t) => t.pressed === 'true').map((t) => t.shown)).toEqual(['B'])
+  })
 })
