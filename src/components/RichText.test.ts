@@ -129,4 +129,18 @@ describe('RichText sanitising', () => {
     expect(render('').root.innerHTML).toBe('')
     expect(mount(RichText, { props: { nodes: null } }).element.innerHTML).toBe('')
   })
+
+  it.each([
+    ['an article opening at h3', '<h3 class="x">协议</h3><p>正文</p><h4>一、</h4>', ['H2 协议', 'H3 一、']],
+    ['levels with a gap', '<h1>甲</h1><h4>乙</h4><h1>丙</h1>', ['H2 甲', 'H3 乙', 'H2 丙']],
+    ['an article already in order', '<h2>甲</h2><h3>乙</h3>', ['H2 甲', 'H3 乙']],
+  ])('on a page of its own, %s has its headings follow the bar\'s', (_, nodes, want) => {
+    const root = mount(RichText, { props: { nodes, topHeading: 2 } }).element as HTMLElement
+    expect([...root.querySelectorAll('h1, h2, h3, h4, h5, h6')].map((h) => `${h.tagName} ${h.textContent}`)).toEqual(want)
+    expectInert(root)
+  })
+
+  it('keeps the headings as the author wrote them where no level is given', () => {
+    expect(render('<h3>岗位</h3>').root.querySelector('h3')?.textContent).toBe('岗位')
+  })
 })

@@ -68,6 +68,11 @@ const config: Config = {
 export interface SanitizeOptions {
   /** a style given to every picture in place of its own (e.g. to fit pictures to the screen) */
   imageStyle?: string
+  /**
+   * the level the HTML's own headings start at under the page's heading: the levels it uses are
+   * renumbered from here without gaps, so a reader's heading list goes h1 → h2 → h3
+   */
+  topHeading?: number
 }
 
 let purifier: DOMPurify | undefined
@@ -108,9 +113,29 @@ function instance(): DOMPurify {
 export function sanitizeHtml(html: unknown, options: SanitizeOptions = {}): string {
   if (typeof html !== 'string' || html === '') return ''
   currentImageStyle = options.imageStyle ?? ''
+  let out: string
   try {
-    return instance().sanitize(html, { ...config, RETURN_TRUSTED_TYPE: false }) as string
+    out = instance().sanitize(html, { ...config, RETURN_TRUSTED_TYPE: false }) as string
   } finally {
     currentImageStyle = ''
   }
+  return options.topHeading ? renumberHeadings(out, options.topHeading) : out
+}
+
+/** sanitised HTML with its heading levels moved to start at `top` and to follow one another */
+function renumberHeadings(html: string, top: number): string {
+  // an inert template: the sanitised markup is parsed, never run
+  const tpl = document.createElement('template')
+  tpl.innerHTML = html
+  const headings = [...tpl.content.querySelectorAll('h1, h2, h3, h4, h5, h6')]
+  const levels = [...new Set(headings.map((h) => Number(h.tagName[1])))].sort((a, b) => a - b)
+  if (levels.every((l, i) => l === top + i)) return html
+  for (const h of headings) {
+    const level = Math.min(6, top + levels.indexOf(Number(h.tagName[1])))
+    const moved = document.createElement('h' + level)
+    for (const a of [...h.attributes]) moved.setAttribute(a.name, a.value)
+    moved.append(...h.childNodes)
+    h.replaceWith(moved)
+  }
+  return tpl.innerHTML
 }
