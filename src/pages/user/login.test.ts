@@ -27,7 +27,7 @@ const IM = { username: 'cl_user_1', chat_pwd: 'im-secret' }
 
 const buttons = (root: ParentNode, text: string) => [...root.querySelectorAll('button')].filter((b) => b.textContent?.trim() === text) as HTMLButtonElement[]
 const button = (root: ParentNode, text: string) => buttons(root, text)[0]
-const link = (root: ParentNode, text: string) => [...root.querySelectorAll('a')].find((a) => a.textContent?.trim() === text) as HTMLElement
+const link = (root: ParentNode, text: string) => [...root.querySelectorAll('a, button')].find((a) => a.textContent?.trim() === text) as HTMLElement
 
 async function tap(el: Element | null | undefined) {
   ;(el as HTMLElement).click()
