@@ -247,10 +247,10 @@ describe('candidates and applicants', () => {
     }
     await choose(1)
     expect(q(RMD, -2)).toMatchObject({ jid: '7', page: '1' })
-    expect((el('.screen-icon') as HTMLImageElement).src).toContain('screen_on')
+    expect((el('.screen-icon img') as HTMLImageElement).src).toContain('screen_on')
     await choose(0)
     expect(q(RMD, -2)).toMatchObject({ jid: '0', page: '1' })
-    expect((el('.screen-icon') as HTMLImageElement).src).toContain('screen_off')
+    expect((el('.screen-icon img') as HTMLImageElement).src).toContain('screen_off')
   })
 
   it('推荐候选人 without a location sends the stored GCJ-02 position converted to WGS-84, or empty', async () => {
