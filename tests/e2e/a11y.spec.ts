@@ -1,8 +1,9 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, seedSession } from './fixtures'
+import { test, expect, openApp, openAt, seedSession } from './fixtures'
 import { jobsOf } from '../../fake-server/seed-jobs'
 import type { Ctx } from '../../fake-server/context'
+import { routes } from '../../src/config/routes'
 
 /**
  * Colours the product's look fixes (the brand's yellow and orange, the tab bars' grey); text drawn in
@@ -18,6 +19,8 @@ interface Finding {
 
 async function findings(page: Page): Promise<Finding[]> {
   const result = await new AxeBuilder({ page })
+    // an outside page in a web view is its author's, landmarks and all
+    .exclude('.app-webview')
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     .analyze()
   const out: Finding[] = []
@@ -86,4 +89,41 @@ for (const [route, user] of pages) {
     await shot(page, 'a11y-' + name.replace(/\W+/g, '-'))
     expect(await findings(page)).toEqual([])
   })
+}
+
+/** who opens a page: the account pages are a guest's, the rest belong to their family's role */
+const GUEST = new Set(['pages/user/init', 'pages/user/login', 'pages/user/register', 'pages/user/find_pwd'])
+const roleOf = (route: string) => (GUEST.has(route) ? null : route.startsWith('pages/store/') ? 2 : route.startsWith('pages/agent/') ? 3 : 1)
+
+/** a record of the demo data for the pages that show one */
+const QUERY: Record<string, string> = {
+  'pages/user/help_detail': 'id=162',
+  'pages/user/order_detail': 'id=2',
+  'pages/user/invite': 'uid=1',
+  'pages/store/user_detail': 'id=101&type=1',
+  'pages/store/set_top': 'id=2',
+  'pages/store/buy_msg': 'id=153',
+}
+
+const covered = new Set(pages.map(([r]) => (typeof r === 'string' ? r.replace(/^\//, '').split('?')[0] : '')))
+const rest = routes.map((r) => r.route).filter((r) => !covered.has(r) && r !== '')
+const CHUNK = 6
+for (const role of [null, 1, 2, 3]) {
+  const mine = rest.filter((r) => roleOf(r) === role)
+  for (let i = 0; i < mine.length; i += CHUNK) {
+    const chunk = mine.slice(i, i + CHUNK)
+    test(`axe finds nothing beyond the fixed colours on ${chunk.map((r) => r.replace('pages/', '')).join(', ')}`, async ({ page, standIn }) => {
+      test.setTimeout(90_000)
+      if (role) await seedSession(page, standIn, role)
+      else await page.addInitScript(() => window === window.top && localStorage.setItem('cl:init', 'true'))
+      const found: Record<string, Finding[]> = {}
+      for (const route of chunk) {
+        await openAt(page, '/' + route + (QUERY[route] ? '?' + QUERY[route] : ''))
+        await settled(page)
+        const f = await findings(page)
+        if (f.length) found[route] = f
+      }
+      expect(found).toEqual({})
+    })
+  }
 }

@@ -76,7 +76,7 @@ test('employer and worker: admit, judge the proof, send a full-escrow slip, the 
 
   // the employer releases it from the list; it leaves the sent tab for the finished one
   await openApp(page, '/pages/store/money_order')
-  await top(page).locator('.van-tab', { hasText: '已发送' }).click()
+  await top(page).getByRole('tab').filter({ hasText: '已发送' }).click()
   const item = top(page).locator('.slip', { hasText: '报名人：刘洋' })
   await expect(item).toContainText('实际到账：33.75元')
   await item.getByRole('button', { name: '确认支付' }).click()
@@ -87,7 +87,7 @@ test('employer and worker: admit, judge the proof, send a full-escrow slip, the 
   await confirm.getByRole('button', { name: '是' }).click()
   await expect(toast(page)).toContainText('支付成功')
   await expect(item).toHaveCount(0)
-  await top(page).locator('.van-tab', { hasText: '已完成' }).click()
+  await top(page).getByRole('tab').filter({ hasText: '已完成' }).click()
   await expect(top(page).locator('.slip', { hasText: '报名人：刘洋' })).toHaveCount(1)
   await shot(page, 'money-order-done')
   expect(Number(wallet())).toBeCloseTo(before + 33.75, 2)

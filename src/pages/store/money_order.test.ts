@@ -24,9 +24,9 @@ const count = { dai_num: 2, yi_num: 0 }
 const asked = () => d.http.sent(LIST).map((r) => d.http.queryOf(r))
 const rows = () => [...app.top().querySelectorAll<HTMLElement>('.slip')]
 const titles = () => rows().map((r) => r.querySelector('.slip-title')?.textContent)
-const badges = () => [...app.top().querySelectorAll<HTMLElement>('.van-tab')].map((t) => t.querySelector('.van-badge')?.textContent ?? '')
+const badges = () => [...app.top().querySelectorAll<HTMLElement>('[role="tab"]')].map((t) => t.querySelector('.tab-badge')?.textContent ?? '')
 const tab = async (title: string) => {
-  ;[...app.top().querySelectorAll<HTMLElement>('.van-tab')].find((t) => t.textContent?.includes(title))!.click()
+  ;[...app.top().querySelectorAll<HTMLElement>('[role="tab"]')].find((t) => t.textContent?.includes(title))!.click()
   await settle()
 }
 const popup = () => document.body.querySelector<HTMLElement>('.confirm-popup')

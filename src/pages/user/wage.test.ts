@@ -16,7 +16,7 @@ describe('worker pay slips', () => {
   const slips = () => [...app.top().querySelectorAll<HTMLElement>('.slip')]
   const sent = () => d.http.sent('user/job/pay_slip').map((r) => d.http.queryOf(r))
   const tab = async (i: number) => {
-    app.top().querySelectorAll<HTMLElement>('.van-tab')[i].click()
+    app.top().querySelectorAll<HTMLElement>('[role="tab"]')[i].click()
     await settle()
   }
   const popup = () => document.body.querySelector<HTMLElement>('.answer-popup')!
