@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, seedSession, top } from './fixtures'
+import { test, expect, openApp, seedSession, top, still } from './fixtures'
 import { addressesOf } from '../../fake-server/families/addresses'
 
 /** how far the text of an element runs out of its card, in px (0 when it wraps inside) */
@@ -38,3 +38,68 @@ for (const width of [320, 375, 430]) {
     expect(await overflow(page, '.where', '.card')).toBe(0)
   })
 }
+
+/** the lines a text takes (a word broken one character per line takes one per character) */
+async function lineCount(page: Page, el: import('@playwright/test').Locator): Promise<number> {
+  return el.evaluate((node) => {
+    const range = document.createRange()
+    range.selectNodeContents(node)
+    return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size
+  })
+}
+
+type Box = { x: number; y: number; width: number; height: number }
+const apart = (a: Box, b: Box) => a.x + a.width <= b.x + 0.5 || b.x + b.width <= a.x + 0.5 || a.y + a.height <= b.y + 0.5 || b.y + b.height <= a.y + 0.5
+
+// 200 % zoom of a 375 px phone: the page is laid out 188 CSS px wide
+test('at 200 % zoom the employer home\'s tabs and candidates keep their words, and the mall\'s and membership\'s prices keep their room', async ({ page, standIn }) => {
+  await page.setViewportSize({ width: 188, height: 422 })
+  await seedSession(page, standIn, 2)
+  await openApp(page, '/pages/store/index')
+  await top(page).getByRole('button', { name: '报名候选人' }).click()
+  await expect(top(page).getByRole('tab')).toHaveCount(4)
+  for (const tab of await top(page).getByRole('tab').all()) expect(await lineCount(page, tab), await tab.innerText()).toBe(1)
+  const card = top(page).locator('.app-card', { hasText: '王小明' }).first()
+  await expect(card).toBeVisible()
+  await still(page)
+  expect(await lineCount(page, card.locator('.name'))).toBe(1)
+  const contact = (await card.getByRole('button', { name: '联系TA' }).boundingBox())!
+  for (const part of ['.name', '.sub.inline']) expect(apart((await card.locator(part).boundingBox())!, contact), part).toBe(true)
+
+  await top(page).locator('.store-footer-item', { hasText: '岗位' }).click()
+  await expect(top(page).getByRole('tab', { name: '招聘中' })).toBeVisible()
+  for (const tab of await top(page).getByRole('tab').all()) expect(await lineCount(page, tab), await tab.innerText()).toBe(1)
+
+  await openApp(page, '/pages/store/vip_center')
+  const options = top(page).locator('.option')
+  await expect(options.first()).toBeVisible()
+  await still(page)
+  const boxes: Box[] = []
+  for (const o of await options.all()) {
+    const money = o.locator('.o-money')
+    expect(await lineCount(page, money)).toBe(1)
+    expect(await overflow(page, '.option:nth-child(' + (boxes.length + 1) + ') .o-money', '.option')).toBe(0)
+    boxes.push((await o.boundingBox())!)
+  }
+  for (let i = 1; i < boxes.length; i++) expect(apart(boxes[i - 1], boxes[i])).toBe(true)
+  expect(apart((await top(page).locator('.footer .price').boundingBox())!, (await top(page).locator('.footer .open').boundingBox())!)).toBe(true)
+  expect(await lineCount(page, top(page).locator('.footer .price'))).toBe(1)
+})
+
+test('at 200 % zoom the mall\'s counters and prices stay apart', async ({ page, standIn }) => {
+  await page.setViewportSize({ width: 188, height: 422 })
+  await seedSession(page, standIn, 1)
+  await openApp(page, '/pages/user/shop')
+  await expect(top(page).locator('.tile')).toHaveCount(3)
+  await still(page)
+  const tiles = await top(page).locator('.tile').all()
+  const tileBoxes = await Promise.all(tiles.map(async (t) => (await t.boundingBox())!))
+  for (let i = 1; i < tileBoxes.length; i++) expect(apart(tileBoxes[i - 1], tileBoxes[i])).toBe(true)
+  for (const t of tiles) expect(await lineCount(page, t.locator('.caption'))).toBe(1)
+  const goods = top(page).locator('.goods')
+  await expect(goods.first()).toBeVisible()
+  for (const g of (await goods.all()).slice(0, 4)) {
+    expect(await lineCount(page, g.locator('.price'))).toBe(1)
+    expect(apart((await g.locator('.price').boundingBox())!, (await g.locator('.sales').boundingBox())!)).toBe(true)
+  }
+})
