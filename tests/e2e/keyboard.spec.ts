@@ -164,3 +164,16 @@ test('by keyboard alone: log in, the home tab, a job detail with its enrollment,
   expect(toasts.map((t) => t.text)).toEqual(expect.arrayContaining(['登录成功', '支付成功']))
   for (const t of toasts) expect(t.region, t.text).toBe('status polite')
 })
+
+test('on a short screen the launch agreement is reached by Tab and scrolled by the arrow keys', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 480 })
+  await openApp(page)
+  const text = page.getByRole('region', { name: '感谢下载橙鹿兼职' })
+  await expect(text).toBeVisible()
+  await still(page)
+  expect(await text.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true)
+  await tabTo(page, /^请您了解/)
+  await page.keyboard.press('ArrowDown')
+  await page.keyboard.press('PageDown')
+  await expect.poll(() => text.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+})
