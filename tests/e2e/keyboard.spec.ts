@@ -149,6 +149,8 @@ test('by keyboard alone: log in, the home tab, a job detail with its enrollment,
   await tabTo(page, /^积分抵扣/)
   await page.keyboard.press('Space')
   await expect(top(page).locator('[role="radio"]', { hasText: '积分抵扣' })).toHaveAttribute('aria-checked', 'true')
+  // the new total is in before paying
+  await expect(top(page).locator('.to-pay')).toHaveText('￥105.50')
   await tabTo(page, '立即支付')
   await page.keyboard.press('Enter')
   await expect(page.getByRole('button', { name: '确认支付' })).toBeVisible()

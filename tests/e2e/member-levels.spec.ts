@@ -54,7 +54,7 @@ test('a seeker without a level claims the invitation reward by buying membership
   await expect(team.locator('.team-item')).toContainText('137****0021')
   await still(page)
   await shot(page, 'vip_member')
-  await team.getByRole('button', { name: '间推会员' }).click()
+  await team.getByRole('tab', { name: '间推会员' }).click()
   await expect(team.getByText('暂无相关数据')).toBeVisible()
 })
 
@@ -64,7 +64,7 @@ test('the demo member reads the team lists and the estimated earnings', async ({
   const team = top(page)
   await expect(team.locator('.team-item')).toHaveCount(10)
   await expect(team.locator('.team-badge', { hasText: '暂无等级' })).toHaveCount(1)
-  await team.getByRole('button', { name: '间推会员' }).click()
+  await team.getByRole('tab', { name: '间推会员' }).click()
   await expect(team.locator('.team-item')).toHaveCount(6)
 
   await openApp(page, '/pages/user/earnings')
