@@ -7,7 +7,8 @@ import { cleanHtml } from '../sanitize'
 import { enrollmentsOf } from '../seed-enrollments'
 import { createPayOrder, type PayOrder } from './pay'
 import { BLOCKED_WORD, merchantConfig } from './posting'
-import { absolute, merchantOf } from './employer'
+import { merchantOf } from './employer'
+import { absolute } from '../shared'
 import { CLOSED_BY_PROVIDER, closedByProvider } from '../seed-agent'
 
 /**

@@ -1,15 +1,13 @@
 import type { FastifyRequest } from 'fastify'
 import type { Ctx, Family } from '../context'
 import { fail, ok } from '../context'
+import { absolute, distanceKm, membershipOf, resumeViewOf } from '../shared'
 import type { User } from '../db'
 import { jobsOf, merchantsOf, type JobRow, type MerchantRow } from '../seed-jobs'
 import { enrollmentsOf } from '../seed-enrollments'
 import { ageOf, applicantRows, districtName, profileOf, seekerIds } from '../seed-employers'
-import { resumeViewOf } from './resume'
-import { distanceKm } from './jobs'
 import type { ImConversationRecord, ImStoredMessage } from './im'
 import type { NoticeRow } from './notices'
-import { membershipOf } from './membership'
 import { CLOSED_BY_PROVIDER, closedByProvider } from '../seed-agent'
 import { slipAmounts } from '../../src/utils/decimal'
 import { withSession } from '../guards'
@@ -22,12 +20,6 @@ import { num, pageRows } from '../paging'
  */
 
 const NOW = () => Math.floor(Date.now() / 1000)
-
-/** an address the app can load: a stored path becomes one on the stand-in's origin */
-export function absolute(origin: string, path: unknown): string {
-  if (typeof path !== 'string' || !path) return ''
-  return /^https?:\/\//.test(path) ? path : `${origin}/${path.replace(/^\/+/, '')}`
-}
 
 /**
  * The merchant row of an account, the one place where a merchant row is made. An account that

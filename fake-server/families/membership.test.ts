@@ -5,7 +5,8 @@ import type { Ctx } from '../context'
 import { signIn } from '../test-kit'
 import { merchantsOf } from '../seed-jobs'
 import { addUser } from '../seed'
-import type { MealMerchant, MealPlanRow, SheetPackageRow } from './membership'
+import type { SheetPackageRow } from './membership'
+import type { MealMerchant, MealPlanRow } from '../shared'
 
 let app: FastifyInstance
 let ctx: Ctx

@@ -2,7 +2,7 @@ import type { FastifyReply } from 'fastify'
 import type { Db } from '../db'
 import type { Family } from '../context'
 import { ok } from '../context'
-import { absolute } from './employer'
+import { absolute } from '../shared'
 import { jobsOf, taskCategoryTree, type JobRow } from '../seed-jobs'
 import { blankEnrollment, enrollmentsOf } from '../seed-enrollments'
 

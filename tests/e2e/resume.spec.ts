@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, seedSession, top, still } from './fixtures'
-import { resumeViewOf } from '../../fake-server/families/resume'
+import { resumeViewOf } from '../../fake-server/shared'
 
 async function pick(page: Page, option?: string) {
   if (option) await page.locator('.van-picker-column__item', { hasText: option }).click()
