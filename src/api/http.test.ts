@@ -40,14 +40,32 @@ describe('shared client reply handling', () => {
   })
 
   it.each([
-    // only a 200 reply speaks for the server: of a failed one the page gets no code, status or payload
-    ['HTTP 500 with a JSON body: toast, no session check, its msg delivered', () => d.http.reply({ code: -1, msg: 'boom' }, 500), { msg: 'boom' }, 'old'],
+    ['a new log-in stored another token', 'new', 'new'],
+    ['a sign-out removed it', null, ''],
+  ])('a late -1 for a token no longer stored (%s) reaches its page and changes nothing', async (_n, now, left) => {
+    let answer!: (r: unknown) => void
+    d.http.on('GET', 'user/slow', () => new Promise((r) => (answer = r)))
+    const late = get('user/slow')
+    if (now === null) d.storage.remove('lm_token')
+    else d.storage.set('lm_token', now)
+    answer(d.http.reply({ code: -1, msg: '请先登录' }, 200, { token: 'from-the-dead-session' }))
+    expect(await late).toEqual({ code: -1, msg: '请先登录' })
+    await flushPromises()
+    expect(d.storage.get('lm_token')).toBe(left)
+    expect(d.stackRoutes()).toEqual(['pages/user/help'])
+    expect(d.http.sent('user/slow')[0].headers.token).toBe('old')
+  })
+
+  it.each([
+    // only a 200 reply speaks for the server: of a failed one the page gets nothing of its body,
+    // so a page that toasts a refusal's msg adds no second message to the client's
+    ['HTTP 500 with a JSON body: toast, no session check, nothing of it delivered', () => d.http.reply({ code: -1, msg: 'boom' }, 500), {}, 'old'],
     ['HTTP 500 saying code 0 is no "guest"', () => d.http.reply({ code: 0, info: { uid: 0 } }, 500), {}, 'old'],
-    ['HTTP 500 saying code 1 with data is no success', () => d.http.reply({ code: 1, status: 1, msg: 7, data: { paid: true } }, 500), { msg: '7' }, 'old'],
+    ['HTTP 500 saying code 1 with data is no success', () => d.http.reply({ code: 1, status: 1, msg: '退出成功', data: { paid: true } }, 500), {}, 'old'],
     ['HTTP 502 with a JSON list', () => d.http.reply([{ code: 1 }], 502), undefined, 'old'],
     ['a time-out: toast, nothing delivered', () => 'timeout' as const, undefined, 'old'],
     ['a network error: toast, nothing delivered', () => 'network-error' as const, undefined, 'old'],
-    ['HTTP 404 with a token header: the token is not kept', () => d.http.reply({ code: 0, msg: '' }, 404, { token: 'not-kept' }), { msg: '' }, 'old'],
+    ['HTTP 404 with a token header: the token is not kept', () => d.http.reply({ code: 0, msg: '请先登录' }, 404, { token: 'not-kept' }), {}, 'old'],
     ["HTTP 200 with a proxy's HTML page: toast, nothing delivered", () => d.http.reply('<html>502</html>', 200, { token: 'not-kept' }), undefined, 'old'],
     ['HTTP 200 with a cut JSON body', () => d.http.reply('{"code":1,"da', 200), undefined, 'old'],
     ['HTTP 200 with an empty body', () => d.http.reply('', 200), undefined, 'old'],
@@ -128,8 +146,9 @@ describe('direct requests and uploads', () => {
     expect(d.stackRoutes()).toEqual(['pages/user/help'])
     await directRequest('POST', 'user/common/app_login', { type: 'weixin', code: 'c', invite_code: '' }, { form: true, lowerCaseAppType: true })
     expect(await directRequest('GET', 'user/User/loginOut', undefined, { appTypeFallback: 'wx_pub' })).toBeUndefined()
-    expect(await directRequest('GET', 'user/user/send_sms')).toMatchObject({ status: 503, body: { msg: '稍后再试' } })
-    expect((await directRequest('GET', 'user/user/send_sms'))?.body).toEqual({ msg: '稍后再试' })
+    // a failed status: the client's failure text is all a page can toast of it
+    expect(await directRequest('GET', 'user/user/send_sms')).toMatchObject({ status: 503, body: { msg: FAILURE_TEXT } })
+    expect((await directRequest('GET', 'user/user/send_sms'))?.body).toEqual({ msg: FAILURE_TEXT })
     const [login] = d.http.sent('user/common/account_login')
     const [wx] = d.http.sent('user/common/app_login')
     const [out] = d.http.sent('user/User/loginOut')
