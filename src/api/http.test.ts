@@ -122,6 +122,17 @@ describe('shared client reply handling', () => {
     expect(keys[7]).toBeUndefined()
   })
 
+  it('a send with changed fields after a lost reply is another action: a new key, which its retry keeps', async () => {
+    const key = requestKey()
+    d.http.on('*', 'user/pay', 'network-error')
+    await post('user/pay', { money: '1' }, key)
+    await post('user/pay', { money: '2' }, key)
+    await post('user/pay', { money: '2' }, key)
+    const [first, changed, retry] = d.http.sent('user/pay').map((r) => r.headers['Idempotency-Key'])
+    expect(changed).not.toBe(first)
+    expect(retry).toBe(changed)
+  })
+
   it('joins base and a path with a leading "/" with one slash', () => {
     expect(apiUrl('/user/new_job', 'http://h.test/')).toBe('http://h.test/user/new_job')
     expect(apiUrl('user/new_job', 'http://h.test')).toBe('http://h.test/user/new_job')
