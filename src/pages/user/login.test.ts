@@ -7,6 +7,9 @@ import { installOAuth, scriptedOAuth } from '@/platform/oauth'
 import { settings } from '@/config/settings'
 import type { DownloadedFile } from '@/platform/runtime'
 import { navigateBack, reLaunch, redirectTo, systemBack } from '@/platform/navigation/navigator'
+import { boundedBackend } from '../../../tests/support/full-storage'
+import { browserStorage, installStorage, storageFullNotice, STORAGE_FULL } from '@/platform/storage'
+import { get } from '@/api/http'
 import login from './login.vue'
 
 const chat = vi.hoisted(() => ({ jimLogin: vi.fn(), jimLoginOut: vi.fn() }))
@@ -136,6 +139,23 @@ describe('log-in page', () => {
       await wait(999)
       expect(d.stackRoutes()).toEqual(['pages/user/login'])
       await wait(1)
+      expect(d.stackRoutes()).toEqual(['pages/user/index'])
+    })
+
+    it('with the storage full a log-in still goes through: the token held for this run, the full storage said once', async () => {
+      const full = browserStorage(boundedBackend(0), storageFullNotice())
+      installStorage(full)
+      d.http.on('POST', 'user/common/account_login', () => d.http.reply({ code: 1, data: IM }, 200, { token: 'tok-1' }))
+      d.http.on('GET', 'user/x', { code: 1 })
+      await type('请输入手机号', '13800000001')
+      await type('请输入验证码', '123456')
+      await tick()
+      await tap(button(root(), '立即登录'))
+      expect(d.ui.toastTexts()).toEqual(['登录成功'])
+      expect(d.ui.modals.map((m) => m.title)).toEqual([STORAGE_FULL.title])
+      await get('user/x')
+      expect(d.http.sent('user/x')[0].headers.token).toBe('tok-1')
+      await wait(1000)
       expect(d.stackRoutes()).toEqual(['pages/user/index'])
     })
 
