@@ -1,5 +1,7 @@
 import { markRaw, reactive, shallowRef, type Component } from 'vue'
 import { findRoute } from '@/config/routes'
+import { FAILURE_TEXT } from '@/config/app'
+import { ui } from '../ui'
 import * as stack from './stack'
 import { PageContext } from './lifecycle'
 import { parseUrl, toHash } from './url'
@@ -97,6 +99,16 @@ export function setHistoryHost(h: HistoryHost): void {
   historyHost = h
 }
 
+/**
+ * A page whose code did not come (offline, a dropped connection) is said as a failed request is;
+ * nothing of it is kept, so the next tap asks for it again.
+ */
+function codeMissing(what: string, e: unknown): null {
+  console.error(what, e)
+  ui.toast({ title: FAILURE_TEXT, icon: 'none' })
+  return null
+}
+
 async function resolve(url: string): Promise<{ route: string; query: Record<string, string>; component: Component; isTab: boolean } | null> {
   const { route, query } = parseUrl(url)
   const entry = findRoute(route)
@@ -104,8 +116,7 @@ async function resolve(url: string): Promise<{ route: string; query: Record<stri
   try {
     load = entry ? await loaderOf(route) : undefined
   } catch (e) {
-    console.error(`page table failed to load: ${url}`, e)
-    return null
+    return codeMissing(`page table failed to load: ${url}`, e)
   }
   if (!entry || !load) {
     console.error(`page not found: ${url}`)
@@ -117,8 +128,7 @@ async function resolve(url: string): Promise<{ route: string; query: Record<stri
       component = markRaw((await load()).default)
       components.set(route, component)
     } catch (e) {
-      console.error(`page failed to load: ${url}`, e)
-      return null
+      return codeMissing(`page failed to load: ${url}`, e)
     }
   }
   return { route, query, component, isTab: entry.isTab }
