@@ -35,6 +35,20 @@ export function installBrowserHistory(linksOpen: () => boolean = () => true): Hi
         if ((history.state as { app?: string } | null)?.app === 'base') history.pushState({ app: 'top' }, '', lastHash)
       }, 400)
     },
+    async startAt(hash) {
+      // the browser keeps a module fetch that failed for as long as the document lives: once the
+      // server answers again, only a fresh start fetches the page's code
+      try {
+        const res = await fetch(location.pathname + location.search, { method: 'HEAD', cache: 'no-store' })
+        if (!res.ok) return false
+      } catch {
+        return false
+      }
+      leaving = true
+      history.replaceState({ app: 'top' }, '', hash)
+      location.reload()
+      return true
+    },
   }
   // one entry below the app's own, so that the back button comes to us first; a reload
   // finds both already there

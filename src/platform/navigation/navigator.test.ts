@@ -73,6 +73,17 @@ describe('navigator', () => {
     expect(d.ui.toastTexts()).toHaveLength(1)
   })
 
+  it('where failed code stays failed (a browser), a tap once the server answers starts the app afresh at that page, unsaid', async () => {
+    const startAt = vi.fn(async () => true)
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const gone = async () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+    await mountApp({ ...pages, 'pages/user/search': gone } as unknown as typeof pages, '/pages/user/index')
+    setHistoryHost({ mirror() {}, leave() {}, startAt })
+    expect(await navigateTo('/pages/user/search?keyword=%E4%BF%83')).toBe(false)
+    expect(startAt).toHaveBeenCalledWith('#/pages/user/search?keyword=%E4%BF%83')
+    expect(d.ui.toastTexts()).toEqual([])
+  })
+
   it('runs the page hooks in order on every move', async () => {
     await mountApp(pages, '/pages/user/index')
     await navigateTo('/pages/user/help?id=161&t=%E5%B8%AE')
