@@ -8,7 +8,7 @@ import { requestKey } from './request-key'
 import { directRequest } from './direct'
 import { apiUrl } from './urls'
 import { uploadAvatar, uploadCertificate } from './upload'
-import { reLaunch, startPullDownRefresh, topContext } from '@/platform/navigation/navigator'
+import { navigateTo, reLaunch, startPullDownRefresh, topContext } from '@/platform/navigation/navigator'
 
 const blank = (name: string) => defineComponent({ setup: () => () => h('div', name) })
 const pages = { 'pages/user/help': blank('help'), 'pages/user/login': blank('login'), 'pages/user/msg': blank('msg') }
@@ -180,6 +180,17 @@ describe('direct requests and uploads', () => {
     await flushPromises()
     expect(d.http.uploads[1].formData).toEqual({ user: 'test' })
     expect(d.stackRoutes()).toEqual(['pages/user/login'])
+    // a -1 that comes after a new log-in is late: it opens nothing
+    let answer!: (r: { status: number; data: string }) => void
+    d.http.onUpload(() => new Promise((r) => (answer = r)))
+    const late = uploadAvatar('blob:late')
+    await flushPromises()
+    d.storage.set('lm_token', 'after-a-new-log-in')
+    await navigateTo('/pages/user/help')
+    answer({ status: 200, data: JSON.stringify({ code: -1, msg: 'gone' }) })
+    await late
+    await flushPromises()
+    expect(d.stackRoutes()).toEqual(['pages/user/login', 'pages/user/help'])
     d.http.onUpload(() => 'network-error')
     expect(await uploadCertificate('blob:3')).toEqual({ code: 0, msg: '网络异常，请检查网络后重试' })
   })
