@@ -127,3 +127,15 @@ test('offline, a tab whose code has not come says so, and the next tap opens it'
   await mine.click()
   await expect(page).toHaveURL(/#\/pages\/user\/my/)
 })
+
+test('a page whose code the server lacks starts the app afresh once, then says so, and never reloads on its own', async ({ page }) => {
+  await openApp(page, '/pages/user/index')
+  await expect(top(page).locator('.job-card, .empty, .van-list').first()).toBeVisible()
+  await page.route(/\/assets\/my-[^/]*\.js$/, (route) => route.fulfill({ status: 404, body: 'gone' }))
+  let starts = 0
+  page.on('load', () => starts++)
+  await page.locator('.tab-bar, nav').getByText('我的', { exact: true }).click()
+  await expect(toast(page)).toContainText('服务器请求失败，请稍后重试')
+  await page.waitForTimeout(2000)
+  expect(starts).toBe(1)
+})
