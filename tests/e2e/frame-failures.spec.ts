@@ -14,7 +14,7 @@ async function smsLogIn(page: Page, code: string, mobile = '13800000001') {
   await form.getByRole('button', { name: '立即登录' }).click()
 }
 
-test('a "session gone" reply that comes after a new log-in leaves the new session, its page and IM alone', async ({ page, standIn }) => {
+test('a "session gone" reply that comes after a new log-in leaves the new session and its page alone', async ({ page, standIn }) => {
   await page.addInitScript(() => {
     if (window !== window.top || sessionStorage.getItem('seeded')) return
     sessionStorage.setItem('seeded', '1')
