@@ -89,6 +89,7 @@ export function relayIm(options: RelayOptions): ImLibrary {
   let msgFn: ((d: ImMsgReceiveData) => void) | undefined
   let syncFn: ((d: ImSyncConversation[]) => void) | undefined
   let syncHeld: ImSyncConversation[] | undefined
+  let disconnectFn: (() => void) | undefined
 
   const log = (text: string) => {
     if (options.debug) console.debug(`[im] ${text}`)
@@ -155,8 +156,12 @@ export function relayIm(options: RelayOptions): ImLibrary {
       s.onmessage = (ev) => onFrame(ev.data)
       s.onerror = () => {}
       s.onclose = () => {
+        // only the loss of a connection that was initialised is a disconnect: a socket that
+        // never opened fails the request that opened it
+        const lost = socket === s && initialised
         if (socket === s || !socket) dropAll()
         reject(new Error('closed'))
+        if (lost) disconnectFn?.()
       }
     })
     return opening
@@ -238,6 +243,9 @@ export function relayIm(options: RelayOptions): ImLibrary {
     },
     updateConversation(query) {
       if (initialised) call('update_conversation', { username: query.username, appkey: query.appkey })
+    },
+    onDisconnect(fn) {
+      disconnectFn = fn
     },
     sendSingleMsg: (msg: ImOutgoingMessage) =>
       call<ImSendReply>('send_single_msg', {
