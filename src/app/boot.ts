@@ -66,7 +66,13 @@ export function boot(el: string | Element): { app: VueApp; ready: Promise<void> 
   app.component('paged-list', PagedList)
   app.component('CountDown', defineAsyncComponent(() => import('@/components/countDown.vue')))
   const ready = secureStorage.init().catch((e: unknown) => console.error('protected storage not read', e))
-  setImSeam({ start: () => void ready.then(() => startIm(store)) })
+  setImSeam({
+    start: () => {
+      // chat is connecting from the first page on, not a guest's until the storage is read
+      store.commit('jimConnection', 'connecting')
+      void ready.then(() => startIm(store))
+    },
+  })
   appObject.onLaunch()
   app.mount(el)
   return { app, ready }

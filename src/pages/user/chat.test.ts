@@ -214,6 +214,20 @@ describe('chat page', () => {
     expect(items()).toHaveLength(0)
   })
 
+  it('a chat opened while the connection is down shows no other thread and says no partner is missing; once back, it opens', async () => {
+    vi.useFakeTimers()
+    const { d, im, app, items } = await openChat({ thread: [{ text: '二号的消息' }] })
+    im.on('init', imFail(), { code: 0 })
+    im.disconnect()
+    await navigateTo('/pages/user/chat?username=cl_user_3')
+    await flushPromises()
+    expect(items()).toHaveLength(0)
+    expect(d.ui.toastTexts()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(app.top().querySelector('.nav-bar-title')?.textContent).toBe('nick-cl_user_3')
+    expect(d.ui.toastTexts()).toEqual([])
+  })
+
   it('a signed-in user whose chat cannot connect yet is never asked to log in: a bar says so, and a retry or the next page show tries again', async () => {
     vi.useFakeTimers()
     const { d, im, app } = await openChat({ loggedIn: false, signedIn: true, setup: (im) => im.on('init', imFail()) })
