@@ -172,6 +172,29 @@ describe('IM relay', () => {
     expect([refusedDrops, drops]).toEqual([0, 1])
   })
 
+  it('a socket silent past a request time-out counts as lost: the request times out and the loss is reported', async () => {
+    // a link that went dead without closing: it answers the init, then nothing
+    let closed = 0
+    const silent: SocketLike = {
+      readyState: 1,
+      send(data) {
+        const frame = JSON.parse(data)
+        if (frame.op === 'init') queueMicrotask(() => silent.onmessage?.({ data: JSON.stringify({ id: frame.id, reply: { code: 0 } }) }))
+      },
+      close: () => void closed++,
+      onopen: null,
+      onmessage: null,
+      onclose: null,
+      onerror: null,
+    }
+    const lib = relayIm({ url: 'ws://relay.test/im/ws', openSocket: () => (queueMicrotask(() => silent.onopen?.({})), silent), timeoutMs: 50 })
+    let drops = 0
+    lib.onDisconnect(() => drops++)
+    await answer(lib.init(signed()))
+    await expect(answer(lib.login({ username: 'cl_user_1', password: 'x', is_md5: false }))).rejects.toThrow('time-out')
+    expect([drops, closed, lib.isInit()]).toEqual([1, 1, false])
+  })
+
   it.each([
     ['init with a wrong secret', async (lib: ImLibrary) => answer(lib.init(signed(undefined, 'not-the-secret')))],
     ['init with another app key', async (lib: ImLibrary) => answer(lib.init(signed('other-appkey')))],
