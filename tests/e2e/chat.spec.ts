@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, openApp, type StandIn, top } from './fixtures'
+import { test, expect, openApp, seedSession, type StandIn, top } from './fixtures'
 import { phone } from './phone'
 import { png } from '../../fake-server/png'
 import type { ImConversationRecord, ImStoredMessage } from '../../fake-server/families/im'
@@ -243,4 +243,19 @@ test('the protected IM record lost (its IndexedDB deleted): the session gets the
   await row(page, EMPLOYER.name).click()
   await sendText(page, '记录丢了也能聊')
   await expect(page.getByText('您还未登录')).toHaveCount(0)
+})
+
+test('a launch with a stored session the server has ended signs no IM init and says nothing on the console: the guest case', async ({ page, standIn }) => {
+  const token = await seedSession(page, standIn, 1)
+  standIn.ctx.db.sessions.delete(token)
+  const errors: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text())
+  })
+  const refused = page.waitForResponse(/\/im\/sign$/)
+  await openApp(page, '/pages/user/msg')
+  expect(await (await refused).json()).toMatchObject({ code: -1 })
+  await expect(top(page).getByText('暂无聊天记录')).toBeVisible()
+  await page.evaluate(() => new Promise((r) => setTimeout(r)))
+  expect(errors.filter((e) => e.includes('IM init'))).toEqual([])
 })
