@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './server'
 import type { Ctx } from './context'
-import { standInCaller } from './test-kit'
+import { asPlatform, standInCaller } from './test-kit'
 import { ledgerSum, moneyLogsOf, walletsOf } from './ledger'
 import { cents, pointsBalance, pointsLogOf } from './seed-mall'
 import { paySlipsOf } from './seed-payroll'
@@ -13,6 +13,7 @@ let app: FastifyInstance
 let ctx: Ctx
 const { call, session } = standInCaller(() => app, () => ctx)
 const post = (url: string, payload: Record<string, unknown>, token?: string) => app.inject({ method: 'POST', url, payload, headers: token ? { token } : {} }).then((r) => r.json() as { code: number; msg: string; data: never })
+const platform = (url: string, payload: Record<string, unknown>) => asPlatform(app, ctx, url, payload).then((r) => r.json() as { code: number })
 const paySheet = (prepayid: string, token: string) => post('/api/pay/simulate', { prepayid, result: 'success' }, token)
 
 beforeEach(async () => {
@@ -91,7 +92,7 @@ describe('the stand-in as one marketplace of record', () => {
     expect((await withdraw('/user/user/job_withdraw', '150.00')).code).toBe(1)
     expect((await withdraw('/user/user/job_withdraw', '0.01')).code).toBe(0)
     const mine = ctx.db.table<{ id: number; uid: number; status: number }>('withdraw_logs').filter((w) => w.uid === 1 && w.status === 0)
-    for (const [row, status] of [[mine.at(-2)!, 2], [mine.at(-1)!, 1]] as const) expect((await post('/__standin/withdrawal', { id: row.id, status })).code).toBe(1)
+    for (const [row, status] of [[mine.at(-2)!, 2], [mine.at(-1)!, 1]] as const) expect((await platform('/__standin/withdrawal', { id: row.id, status })).code).toBe(1)
 
     // a membership purchase credits the newcomer's invitation reward and points
     const member = await call<{ prepayid: string }>('POST', '/user/user/up_user_pay', {}, newcomer)
@@ -113,7 +114,7 @@ describe('the stand-in as one marketplace of record', () => {
     const sheet2 = await call<{ prepayid: string }>('GET', '/user/order/order_pay', { order_id: refunded }, seeker)
     expect((await paySheet(sheet2.data.prepayid, seeker)).code).toBe(1)
     const refund = await call<{ id: number }>('GET', '/user/order/return_goods', { order_id: refunded, reason: '质量问题', describe: '坏了', imgs: 'http://files.test/a.png' }, seeker)
-    expect((await post('/__standin/mall/refund', { id: refund.data.id, status: 1 })).code).toBe(1)
+    expect((await platform('/__standin/mall/refund', { id: refund.data.id, status: 1 })).code).toBe(1)
     await order(seeker, 10, 1, '99999', '99999')
 
     // the whole balance withdrawn after a quote: the order is refused, nothing goes below zero

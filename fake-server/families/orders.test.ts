@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
 import type { Ctx } from '../context'
-import { standInCaller } from '../test-kit'
+import { asPlatform, standInCaller } from '../test-kit'
 import { addPoints, cartOf, cents, goodsOf, pointsBalance, pointsLogOf } from '../seed-mall'
 import { ledgerSum, moneyLogsOf, walletOf } from '../ledger'
 import { mallOrdersOf, refundsOf } from '../seed-orders'
@@ -20,7 +20,7 @@ beforeEach(async () => {
 
 const pay = async (prepayid: string, token: string) => (await app.inject({ method: 'POST', url: '/api/pay/simulate', payload: { prepayid, result: 'success' }, headers: { token } })).json()
 /** the platform's decision on a refund request (1 approved, 2 refused) */
-const decide = async (id: number, status: 1 | 2) => (await app.inject({ method: 'POST', url: '/__standin/mall/refund', payload: { id, status } })).json() as { code: number }
+const decide = async (id: number, status: 1 | 2) => (await asPlatform(app, ctx, '/__standin/mall/refund', { id, status })).json() as { code: number }
 
 describe('stand-in mall orders', () => {
   it('one order per key; a later quote or a cart change makes a key stale; ordered lines leave the cart', async () => {
@@ -87,7 +87,7 @@ describe('stand-in mall orders', () => {
   it('a paid order ships by the demo switch, is confirmed, and a refund takes its real shipping status, once', async () => {
     const t = session(1)
     const id = 2
-    expect((await app.inject({ method: 'POST', url: '/__standin/mall/ship', payload: { order_id: id } })).json().code).toBe(1)
+    expect((await asPlatform(app, ctx, '/__standin/mall/ship', { order_id: id })).json().code).toBe(1)
     const trace = await call<never>('GET', '/user/order/get_send_info', { order_id: id }, t)
     expect((trace.result as { result: { list: unknown[] } }).result.list.length).toBeGreaterThan(1)
     const file = { order_id: id, reason: '快递一直末送到', describe: '没收到', imgs: 'http://files.test/a.png@http://files.test/b.png', refund_type: 0 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
 import type { Ctx } from '../context'
-import { send, signIn, type Fields, type Reply } from '../test-kit'
+import { asPlatform, send, signIn, type Fields, type Reply } from '../test-kit'
 import { netOf, validIdCard } from './wallet'
 import { ledgerSum, moneyLogsOf, walletOf } from '../ledger'
 
@@ -81,7 +81,7 @@ describe('stand-in wallet', () => {
     expect(Number((await call('GET', '/user/user/job_withdraw', me)).money)).toBeCloseTo(Number(balance) - Number(more) - 3, 2)
     const last = ctx.db.table<{ id: number; uid: number; kind: number; status: number }>('withdraw_logs').filter((w) => w.uid === 1 && w.kind === 1 && w.status === 0).at(-1)!
     const beforeRefund = Number((await call('GET', '/user/user/job_withdraw', me)).money)
-    await call('POST', '/__standin/withdrawal', undefined, { id: last.id, status: 2 })
+    await asPlatform(app, ctx, '/__standin/withdrawal', { id: last.id, status: 2 })
     expect(Number((await call('GET', '/user/user/job_withdraw', me)).money)).toBeCloseTo(beforeRefund + 1, 2)
   })
 
@@ -127,7 +127,7 @@ describe('stand-in wallet', () => {
 
     const row = ctx.db.table<{ id: number; uid: number; status: number; money: string }>('withdraw_logs').filter((w) => w.uid === 1).at(-1)!
     expect(row.money).toBe(balance)
-    const refuse = () => app.inject({ method: 'POST', url: '/__standin/withdrawal', payload: { id: row.id, status: 2 } }).then((r) => r.json() as Reply)
+    const refuse = () => asPlatform(app, ctx, '/__standin/withdrawal', { id: row.id, status: 2 }).then((r) => r.json() as Reply)
     expect((await refuse()).code).toBe(1)
     expect((await refuse()).code).toBe(0)
     expect(walletOf(ctx.db, 1).money).toBe(balance)

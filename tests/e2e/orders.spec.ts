@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, seedSession, top, still } from './fixtures'
 import { addPoints } from '../../fake-server/seed-mall'
+import { platformHeaders } from '../../fake-server/guards'
 
 const title = (page: Page) => top(page).locator('.nav-bar-title')
 const card = (page: Page, sn: string | RegExp) => top(page).locator('.card', { hasText: sn })
@@ -31,7 +32,7 @@ test('cart → checkout with points → simulated payment → "待发货"; shipp
 
   // the shop ships it; the list shows it under "待收货" with its tracking
   const order = standIn.ctx.db.table<{ order_id: number; order_sn: string }>('mall_orders').find((o) => o.order_sn === sn)!
-  await page.request.post(standIn.url + '__standin/mall/ship', { data: { order_id: order.order_id } })
+  await page.request.post(standIn.url + '__standin/mall/ship', { data: { order_id: order.order_id }, headers: platformHeaders(standIn.ctx.options) })
   await top(page).locator('.tab', { hasText: '待收货' }).click()
   await card(page, sn).getByRole('button', { name: '查看物流' }).click()
   await expect(title(page)).toHaveText('物流详情')
