@@ -161,7 +161,7 @@ function seed(): EnrollmentRow[] {
     row(9, 11, 10, { status: 3, status_note: '岗位已招满，感谢关注', is_see_enroll: 1 }, [['商家未录取', 200]]),
     row(10, 12, 9, { status: 4, cancel_time: now - 8 * DAY, status_note: '报名时误点了' }, [['取消报名', 190]]),
     // the valid proof and the pay slip the seeker disputed
-    row(12, 1, 4, { status: 1, enter_status: 2, admit_time: now - 90 * HOUR, finish_status: 3, user_finish_info: '周末两天午班已完成', user_finish_img: [proof[1]] }, [['商家已录取', 90], ['提交完成凭证', 60], ['商家已确认完成凭证', 50]]),
+    row(12, 33, 4, { status: 1, enter_status: 2, admit_time: now - 90 * HOUR, finish_status: 3, user_finish_info: '两天午班已完成', user_finish_img: [proof[1]] }, [['商家已录取', 90], ['提交完成凭证', 60], ['商家已确认完成凭证', 50]]),
     row(11, 13, 20, {
       status: 5,
       enter_status: 2,

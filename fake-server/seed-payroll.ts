@@ -59,7 +59,7 @@ type SlipSeed = { eid: number; status: PaySlipStatusCode; unit: number; num: str
 const slipSeed: SlipSeed[] = [
   { eid: 5, status: 1, unit: 2, num: '2', salary: '200.00', days: 1 },
   { eid: 6, status: 1, unit: 6, num: '3', salary: '100.25', days: 2 },
-  { eid: 12, status: 4, unit: 1, num: '12', salary: '25.00', days: 3 },
+  { eid: 12, status: 4, unit: 1, num: '12', salary: '24.00', days: 3 },
   // paid, as its enrollment says: the wage is in the wallet family's ledger seed
   { eid: 8, status: 3, unit: 1, num: '20', salary: '26.00', days: 4 },
   // the weekly slips of the finished and rated hotel job (enrollment 11)
