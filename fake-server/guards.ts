@@ -30,9 +30,8 @@ export const platformHeaders = (options: StandInOptions): Record<string, string>
 const digest = (text: string) => createHash('sha256').update(text).digest()
 
 /**
- * The platform switches answer only a caller with the stand-in's key (`STANDIN_PLATFORM_KEY`): a
- * seeker cannot pay out its own withdrawal or approve the refund of an order already shipped.
- * Without a key set they answer no one.
+ * The platform switches answer only a caller with the stand-in's key (`STANDIN_PLATFORM_KEY`): no
+ * guest decides a withdrawal, no seeker approves its own refund. Without a key set they answer no one.
  */
 export function guardPlatformSwitches(app: FastifyInstance, ctx: Ctx): void {
   app.addHook('onRequest', async (req, reply) => {

@@ -36,6 +36,7 @@ function build(limits: KeyLimits = DEFAULT_KEY_LIMITS) {
   // a read: it counts as the write does, so a replayed answer would show
   app.get('/balance', write)
   app.post('/other', write)
+  app.post('/huge', async () => ok({ text: 'x'.repeat(2000) }))
 }
 beforeEach(() => build())
 afterEach(() => {
@@ -126,6 +127,9 @@ describe('the request-key store', () => {
     expect(storeSize().bytes).toBeLessThanOrEqual(1000)
     expect((await send('b', 'k19')).headers['idempotent-replayed']).toBe('true')
     expect((await send('a', 'k0')).headers['idempotent-replayed']).toBeUndefined()
+    // an answer larger than the bound is still kept until the next one comes
+    expect((await send('a', 'huge', { money: '1.00' }, '/huge')).headers['idempotent-replayed']).toBeUndefined()
+    expect((await send('a', 'huge', { money: '1.00' }, '/huge')).headers['idempotent-replayed']).toBe('true')
   })
 
   it('lets an answer go after a day', async () => {

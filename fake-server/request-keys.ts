@@ -111,8 +111,9 @@ export function honourRequestKeys(app: FastifyInstance, ctx: Ctx, limits: KeyLim
     accounts.set(e.uid, a)
     a.ids.add(e.id)
     a.bytes += e.bytes
-    while (a.ids.size > limits.perAccount.entries || (a.bytes > limits.perAccount.bytes && a.ids.size > 0)) drop(kept.get(oldest(a.ids)!)!)
-    while (kept.size > limits.total.entries || (keptBytes > limits.total.bytes && kept.size > 0)) drop(oldest(kept.values())!)
+    // the answer just kept always stays, however large: its retry must not run again
+    while (a.ids.size > 1 && (a.ids.size > limits.perAccount.entries || a.bytes > limits.perAccount.bytes)) drop(kept.get(oldest(a.ids)!)!)
+    while (kept.size > 1 && (kept.size > limits.total.entries || keptBytes > limits.total.bytes)) drop(oldest(kept.values())!)
   }
 
   app.addHook('preHandler', async (req, reply) => {

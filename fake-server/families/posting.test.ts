@@ -57,6 +57,34 @@ describe('posting stand-in', () => {
     expect(mine(m.mid)).toHaveLength(1)
   })
 
+  it('a plan of two jobs takes the second and refuses the third; an ended plan is no membership; a disabled merchant posts nothing', async () => {
+    const newcomer = addUser(ctx.db, { mobile: '13900000007' })
+    const t = session(newcomer.id)
+    const verdict = async () => (await call<{ full: unknown }>('GET', '/merchant/job/category', t)).data.full
+    const post = (title: string) => call<{ prepayid: string }>('POST', '/merchant/job/add_job', t, form({ title }))
+    await verdict()
+    const m = merchantsOf(ctx.db).find((x) => x.uid === newcomer.id)!
+    const nowS = Math.floor(Date.now() / 1000)
+    Object.assign(m, { meal_flag: 1, meal_end_time: nowS + 86400, meal_job_num: 2, meal_is_free: 0 })
+    for (const title of ['周末服务员 一', '周末服务员 二']) {
+      expect(await verdict()).toMatchObject({ flag: 1, type: 1 })
+      expect((await pay(t, (await post(title)).data.prepayid)).code).toBe(1)
+    }
+    expect(mine(m.mid)).toHaveLength(2)
+    expect(await verdict()).toMatchObject({ flag: 1, type: 3 })
+    expect((await post('周末服务员 三')).msg).toBe('会员权益岗位数已满，无法发布岗位')
+    // the plan ended a second ago: a non-member with jobs online
+    m.meal_end_time = nowS - 1
+    expect(await verdict()).toEqual({ flag: 0, type: 2 })
+    expect((await post('周末服务员 三')).msg).toBe('非会员只能在线一个岗位')
+    // room in a running plan, but the platform disabled the merchant
+    Object.assign(m, { meal_end_time: nowS + 86400, meal_job_num: 10 })
+    newcomer.merchant_is_open = 0
+    const orders = ctx.db.table('payOrders').length
+    expect(await post('周末服务员 三')).toMatchObject({ code: 0, msg: '商户已被禁用' })
+    expect([mine(m.mid).length, ctx.db.table('payOrders').length]).toEqual([2, orders])
+  })
+
   it('refuses a closed merchant its posting, reopening, pinning, editing and hiring; pausing still works', async () => {
     const t = session(2)
     const m = merchantsOf(ctx.db).find((x) => x.uid === 2)!

@@ -56,6 +56,8 @@ export interface WithdrawalRow {
 
 
 const now = () => Math.floor(Date.now() / 1000)
+/** bank cards and Alipay accounts take their ids from one source: an id names one payout account */
+const PAYOUT_ACCOUNT = 'payout_account'
 
 export { walletOf }
 
@@ -168,7 +170,7 @@ const family: Family = (app, ctx) => {
       if (!validMobile(mobile)) return fail('手机号码不正确')
       certs().push({ uid: me.id, status: 1, true_name, identity_card, create_time: now() })
       // the authenticated card is the first account money can go to
-      cards().push({ id: db.nextId('bank_card'), uid: me.id, true_name, bank_name, bank_card, mobile })
+      cards().push({ id: db.nextId(PAYOUT_ACCOUNT), uid: me.id, true_name, bank_name, bank_card, mobile })
       return ok(undefined, '认证成功')
     }),
   )
@@ -186,7 +188,7 @@ const family: Family = (app, ctx) => {
       if (alipays().some((a) => a.uid === me.id)) return fail('已绑定支付宝')
       const account = (p.alipay_account ?? '').trim()
       if (!account) return fail('支付宝账号有误')
-      alipays().push({ id: db.nextId('alipay'), uid: me.id, true_name: v.true_name, alipay_account: account })
+      alipays().push({ id: db.nextId(PAYOUT_ACCOUNT), uid: me.id, true_name: v.true_name, alipay_account: account })
       return ok(undefined, '绑定成功')
     }),
   )
@@ -204,7 +206,7 @@ const family: Family = (app, ctx) => {
       if (!bank_name) return fail('请输入您的银行卡名称')
       if (!validMobile(mobile)) return fail('手机号码不正确')
       if (cards().some((c) => c.uid === me.id && c.bank_card === bank_card)) return fail('该银行卡已绑定')
-      cards().push({ id: db.nextId('bank_card'), uid: me.id, true_name: v.true_name, bank_name, bank_card, mobile })
+      cards().push({ id: db.nextId(PAYOUT_ACCOUNT), uid: me.id, true_name: v.true_name, bank_name, bank_card, mobile })
       return ok(undefined, '绑定成功')
     }),
   )
