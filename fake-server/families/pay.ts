@@ -15,6 +15,8 @@ export interface PayOrder {
   refund_amount?: string
   refund_time?: number
   refund_reason?: string
+  /** the completion was refused (why): the money went straight back */
+  refused?: string
   /** replaced by a newer order for the same thing: it can no longer be paid */
   void?: boolean
   /** the order information handed out, so that a retry pays this very order */
@@ -60,7 +62,7 @@ const family: Family = (app, ctx) => {
     if (!me || me.id !== order.owner) return fail('无权支付此订单')
     if (result !== 'success') return ok({ paid: false }, '已取消')
     if (order.void && !order.paid) return fail('订单已失效，请重新发起支付')
-    if (order.refunded) return fail(order.refund_reason ?? '订单已退款')
+    if (order.refused) return fail(order.refused)
     if (!order.paid) {
       order.paid = true
       order.paid_time = Math.floor(Date.now() / 1000)
@@ -68,6 +70,7 @@ const family: Family = (app, ctx) => {
       // merchant the provider closed): the sheet has taken the money, so it goes back on the record
       const refusal = order.refusal?.()
       if (refusal) {
+        order.refused = refusal
         refundPayOrder(order, refusal, order.paid_time)
         return fail(refusal)
       }
