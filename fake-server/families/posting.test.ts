@@ -103,6 +103,38 @@ describe('posting stand-in', () => {
     expect((await call('GET', '/merchant/job/job_status', t, { id: open.id, status: 4 })).code).toBe(1)
   })
 
+  it('refuses at payment a posting and a pin ordered before the provider closed the merchant: nothing goes online, the money goes back on record', async () => {
+    const t = session(2)
+    const m = merchantsOf(ctx.db).find((x) => x.uid === 2)!
+    const open = jobsOf(ctx.db).find((j) => j.mid === m.mid && j.status === 2 && !j.is_top)!
+    const posting = await call<{ prepayid: string }>('POST', '/merchant/job/add_job', t, form())
+    const pin = await call<{ prepayid: string }>('GET', '/merchant/job/job_top', t, { id: open.id })
+    expect([posting.code, pin.code]).toEqual([1, 1])
+    expect((await call('GET', '/agent/merchant/merchant_status', session(3), { id: m.mid })).msg).toBe('商家已关闭')
+    // the job the close ended would be pinned even if it were somehow still recruiting
+    open.status = 2
+    const closed = { code: 0, msg: '商家已被服务商关闭，暂不能操作' }
+    expect(await pay(t, posting.data.prepayid)).toMatchObject(closed)
+    expect(await pay(t, pin.data.prepayid)).toMatchObject(closed)
+    expect(await pay(t, pin.data.prepayid)).toMatchObject(closed)
+    expect(mine(m.mid)).toHaveLength(0)
+    expect([open.is_top, open.top_end_time]).toEqual([0, 0])
+    const orders = ctx.db.table<Record<string, unknown>>('payOrders').filter((o) => [posting.data.prepayid, pin.data.prepayid].includes(o.order_no as string))
+    expect(orders.map((o) => [o.paid, o.refunded, o.refund_amount])).toEqual([[true, true, '150.00'], [true, true, '30.00']])
+  })
+
+  it('pins only a recruiting job: a paused one is refused when asked and when its sheet completes', async () => {
+    const t = session(2)
+    const m = merchantsOf(ctx.db).find((x) => x.uid === 2)!
+    const paused = jobsOf(ctx.db).find((j) => j.mid === m.mid && j.status === 4)!
+    expect(await call('GET', '/merchant/job/job_top', t, { id: paused.id })).toMatchObject({ code: 0, msg: '只有招聘中的岗位可以置顶' })
+    const open = jobsOf(ctx.db).find((j) => j.mid === m.mid && j.status === 2 && !j.is_top)!
+    const pin = await call<{ prepayid: string }>('GET', '/merchant/job/job_top', t, { id: open.id })
+    expect((await call('GET', '/merchant/job/job_status', t, { id: open.id, status: 4 })).code).toBe(1)
+    expect(await pay(t, pin.data.prepayid)).toMatchObject({ code: 0, msg: '只有招聘中的岗位可以置顶' })
+    expect(open.is_top).toBe(0)
+  })
+
   it('serves the trees, titles and the template cycle', async () => {
     const t = session(2)
     expect((await call<Array<{ id: number }>>('GET', '/merchant/job/type', t, { type: 2 })).data.map((n) => n.id)).toEqual([101, 102])

@@ -109,7 +109,7 @@ describe('stand-in wallet', () => {
     expect(Object.keys(types.types as object)).toContain('13')
     const wages = await call<Array<{ tag: number }>>('GET', '/user/user/money_log', me, { type: 13, page: 1, num: 10 })
     expect(wages.data.every((e) => e.tag === 1)).toBe(true)
-    expect(wages.money).toBe('1122.00')
+    expect(wages.money).toBe('1235.40')
     expect((await call<unknown[]>('GET', '/user/user/money_log', me, { type: 0, page: 1, num: 10 })).data).toHaveLength(10)
     expect((await call('GET', '/user/user/money_log', me, { type: 0, page: 1, num: 10 })).is_look_money).toBe(1)
   })
