@@ -5,6 +5,7 @@ import { codeIs, isOk, type ApiReply } from '@/api/types'
 import type { EmployerJobCard, NewJob } from '@/api/records'
 import { PAY_TYPE_CODE, sameCode } from '@/utils/job-codes'
 import { readKey } from '@/utils/storage-keys'
+import { sessionStore } from '@/platform/storage'
 import { payAndConfirm, useInFlight } from './pay'
 import { toast } from './page'
 import { toastMsg } from './delayed-pages'
@@ -39,15 +40,49 @@ const POSTED_TABS = [1, 2] as const
 /** the employer's first rows of each: a new job comes first among the jobs not pinned */
 const POSTED_ROWS = 50
 
-/** postings that went through in this run of the app */
-let postingsDone = 0
+/**
+ * What a wizard knows of its posting, kept for the browsing session so that a reload of a
+ * step knows it too: the job went out, or a payment sheet said paid while the server did not
+ * list the job yet (with the ids listed before that attempt and the job's title).
+ */
+type PostingState = { posted: true } | { posted: false; known: string[]; title: string }
+const WIZARD_KEY = 'posting_wizard'
+const STATES_KEY = 'posting_states'
+/** the states of the latest wizards; older ones have long been closed */
+const KEPT_STATES = 5
 
-/** The employer's posted jobs as the server lists them; nothing when a list did not come. */
+function states(): Record<string, PostingState> {
+  const v = sessionStore.get(STATES_KEY)
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, PostingState>) : {}
+}
+function setState(wizard: string, state: PostingState | undefined) {
+  const all = Object.entries(states()).filter(([w]) => w !== wizard)
+  if (state) all.push([wizard, state])
+  sessionStore.set(STATES_KEY, Object.fromEntries(all.slice(-KEPT_STATES)))
+}
+
+/** A new wizard begins (step 1 opens): its posting is a new one, whatever earlier wizards posted. */
+export function startPosting(): void {
+  sessionStore.set(WIZARD_KEY, Date.now().toString(36) + Math.random().toString(36).slice(2))
+}
+
+/** The employer's posted jobs as the server lists them; a refusal (for its msg) or nothing when a list did not come. */
 async function postedJobs(): Promise<EmployerJobCard[] | ApiReply | undefined> {
-  const tabs = await Promise.all(POSTED_TABS.map((type) => job_list({ type, page: 1, limit: POSTED_ROWS })))
-  // a refusal is handed back for its msg; no reply is nothing
-  if (!tabs.every((t) => isOk(t))) return tabs.find((t) => t && !isOk(t))
-  return tabs.flatMap((t) => (Array.isArray(t?.data?.list) ? t.data.list : []))
+  const jobs: EmployerJobCard[] = []
+  // one tab after the other: a connection that is down is said once
+  for (const type of POSTED_TABS) {
+    const tab = await job_list({ type, page: 1, limit: POSTED_ROWS })
+    // a refusal is handed back for its msg; no reply is nothing
+    if (!isOk(tab)) return tab
+    if (Array.isArray(tab.data?.list)) jobs.push(...tab.data.list)
+  }
+  return jobs
+}
+
+/** a job of this title among `jobs` that was not listed before */
+function appeared(jobs: EmployerJobCard[], known: Iterable<string>, title: string): boolean {
+  const before = new Set(known)
+  return jobs.some((j) => !before.has(String(j.id)) && j.title === title)
 }
 
 /**
@@ -57,29 +92,42 @@ async function postedJobs(): Promise<EmployerJobCard[] | ApiReply | undefined> {
  * before. While a send or a payment is under way further taps are ignored; a refusal or a
  * cancelled payment leaves the form as it is, and a new tap sends `add_job` again as a new
  * posting (a send whose reply was lost is retried with the same request key, so the server
- * publishes or orders it once). Once a posting went through, the wizard has done
- * its work: coming back to it (the back key) cannot send the same job a second time.
+ * publishes or orders it once). After a sheet that said paid unconfirmed, the next tap asks
+ * the list first: the job there is the posting done, and only a job known not to be there
+ * lets a new posting go out. Once a posting went through, every step of its wizard says so
+ * and sends nothing more, also after a reload.
  */
 export function usePublishJob(opts: { leave: () => void; paidToast?: string }) {
   const { busy, run } = useInFlight()
   const postKey = requestKey()
-  // every form of the wizard opened before a posting went through (step 5 beneath the
-  // requirements page too) holds that job; a wizard started afresh opens new ones
-  const openedAfter = postingsDone
+  // every form of one wizard (step 5 beneath the requirements page too) holds the same job
+  const wizard = String(sessionStore.get(WIZARD_KEY) ?? '')
   let leaveTimer: ReturnType<typeof setTimeout> | undefined
   onBeforeUnmount(() => clearTimeout(leaveTimer))
   const done = () => {
-    postingsDone++
+    setState(wizard, { posted: true })
     clearTimeout(leaveTimer)
     leaveTimer = setTimeout(opts.leave, 1000)
   }
+  const paid = () => {
+    if (opts.paidToast) toast(opts.paidToast)
+    done()
+  }
 
   async function publish(form: NewJob): Promise<void> {
-    if (postingsDone !== openedAfter) return
     await run(async () => {
+      const earlier = states()[wizard]
+      if (earlier?.posted) return toast('岗位已发布')
       const byBalance = sameCode(form.pay_type, PAY_TYPE_CODE.balance)
-      const before = byBalance ? [] : await postedJobs()
-      if (!Array.isArray(before)) return toastMsg(before)
+      let before: EmployerJobCard[] = []
+      if (!byBalance || earlier) {
+        const listed = await postedJobs()
+        if (!Array.isArray(listed)) return toastMsg(listed)
+        if (earlier && appeared(listed, earlier.known, earlier.title)) return paid()
+        before = listed
+      }
+      // nothing of an earlier unconfirmed payment went out: this is a new posting
+      if (earlier) setState(wizard, undefined)
       const res = await add_job(form, postKey)
       if (!res) return
       if (!codeIs(res, 1)) {
@@ -90,14 +138,14 @@ export function usePublishJob(opts: { leave: () => void; paidToast?: string }) {
         if (res.msg) toast(String(res.msg))
         return done()
       }
-      const known = new Set(before.map((j) => String(j.id)))
+      const known = before.map((j) => String(j.id))
       const listed = async () => {
         const after = await postedJobs()
-        return Array.isArray(after) && after.some((j) => !known.has(String(j.id)) && j.title === form.title)
+        return Array.isArray(after) && appeared(after, known, form.title)
       }
-      if ((await payAndConfirm(res.data ?? '', listed)) !== 'paid') return
-      if (opts.paidToast) toast(opts.paidToast)
-      done()
+      const outcome = await payAndConfirm(res.data ?? '', listed)
+      if (outcome === 'paid') paid()
+      else if (outcome === 'unconfirmed') setState(wizard, { posted: false, known, title: form.title })
     })
   }
 
