@@ -42,10 +42,11 @@ const POSTED_ROWS = 50
 
 /**
  * What a wizard knows of its posting, kept for the browsing session so that a reload of a
- * step knows it too: the job went out, or a payment sheet said paid while the server did not
- * list the job yet (with the ids listed before that attempt and the job's title).
+ * step knows it too: the job went out, or it may have (a payment sheet said paid while the
+ * server did not list the job yet, or `add_job` got no answer), with the ids listed before
+ * that attempt and the job's title.
  */
-type PostingState = { posted: true } | { posted: false; known: string[]; title: string }
+type PostingState = { posted: true } | { posted: false; known: string[]; title: string; lostReply?: boolean }
 const WIZARD_KEY = 'posting_wizard'
 const STATES_KEY = 'posting_states'
 /** the states of the latest wizards; older ones have long been closed */
@@ -86,16 +87,17 @@ function appeared(jobs: EmployerJobCard[], known: Iterable<string>, title: strin
 }
 
 /**
- * Publishing a posting with `add_job`, for step 5 and the requirements page. From the balance
- * the server has charged already; by WeChat Pay the reply's order goes to the payment sheet,
+ * Publishing a posting with `add_job`, for step 5 and the requirements page. The employer's job
+ * list is read first. From the balance the server has charged already; by WeChat Pay the
+ * reply's order goes to the payment sheet,
  * and the sheet's word counts once the server lists a job of this title that was not there
  * before. While a send or a payment is under way further taps are ignored; a refusal or a
  * cancelled payment leaves the form as it is, and a new tap sends `add_job` again as a new
  * posting (a send whose reply was lost is retried with the same request key, so the server
- * publishes or orders it once). After a sheet that said paid unconfirmed, the next tap asks
- * the list first: the job there is the posting done, and only a job known not to be there
- * lets a new posting go out. Once a posting went through, every step of its wizard says so
- * and sends nothing more, also after a reload.
+ * publishes or orders it once). After a sheet that said paid unconfirmed, or a send that got
+ * no answer, the next tap asks the list first: the job there is the posting done, and only a
+ * job known not to be there lets a new posting go out. Once a posting went through, every step
+ * of its wizard says so and sends nothing more, also after a reload.
  */
 export function usePublishJob(opts: { leave: () => void; paidToast?: string }) {
   const { busy, run } = useInFlight()
@@ -119,16 +121,20 @@ export function usePublishJob(opts: { leave: () => void; paidToast?: string }) {
       const earlier = states()[wizard]
       if (earlier?.posted) return toast('岗位已发布')
       const byBalance = sameCode(form.pay_type, PAY_TYPE_CODE.balance)
-      let before: EmployerJobCard[] = []
-      if (!byBalance || earlier) {
-        const listed = await postedJobs()
-        if (!Array.isArray(listed)) return toastMsg(listed)
-        if (earlier && appeared(listed, earlier.known, earlier.title)) return paid()
-        before = listed
+      // the list as it stands tells, after this attempt, whether its job went out
+      const before = await postedJobs()
+      if (!Array.isArray(before)) return toastMsg(before)
+      if (earlier && appeared(before, earlier.known, earlier.title)) {
+        if (!earlier.lostReply) return paid()
+        toast('岗位已发布')
+        return done()
       }
-      // nothing of an earlier unconfirmed payment went out: this is a new posting
+      // nothing of an earlier attempt went out: this is a new posting
       if (earlier) setState(wizard, undefined)
+      const known = before.map((j) => String(j.id))
       const res = await add_job(form, postKey)
+      // no answer: from the balance the job may be out and paid; the next tap asks the list first
+      if (postKey.unanswered()) return setState(wizard, { posted: false, known, title: form.title, lostReply: true })
       if (!res) return
       if (!codeIs(res, 1)) {
         if (res.msg) toast(String(res.msg))
@@ -138,7 +144,6 @@ export function usePublishJob(opts: { leave: () => void; paidToast?: string }) {
         if (res.msg) toast(String(res.msg))
         return done()
       }
-      const known = before.map((j) => String(j.id))
       const listed = async () => {
         const after = await postedJobs()
         return Array.isArray(after) && appeared(after, known, form.title)

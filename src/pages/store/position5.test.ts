@@ -239,6 +239,28 @@ describe('a WeChat posting is paid once', () => {
     expect(d.navLog().at(-1)).toBe('reLaunch /pages/store/index?home_nav=2')
   })
 
+  it.each([
+    ['went out: the next tap finds it and says so', true, 1],
+    ['did not go out: the next tap posts the changed form', false, 2],
+  ])('a posting from the balance whose reply was lost %s', async (_n, wentOut, postings) => {
+    await open()
+    await pick()
+    app.top().querySelectorAll<HTMLElement>('.pay')[1].click()
+    d.http.on('POST', 'merchant/job/add_job', () => {
+      if (wentOut) server.jobs.push({ id: 950, title: step4.title, status: 2 })
+      return 'network-error'
+    }, { code: 1, msg: '发布成功，已从余额支付150.00元' })
+    await publish()
+    expect(d.ui.toastTexts()).toEqual(['服务器请求失败，请稍后重试'])
+    await vi.advanceTimersByTimeAsync(1500)
+    await app.type('请输入电话号码', '13911112222')
+    await publish()
+    expect(d.ui.toastTexts().at(-1)).toBe(wentOut ? '岗位已发布' : '发布成功，已从余额支付150.00元')
+    expect(sent()).toHaveLength(postings)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(d.navLog().at(-1)).toBe('reLaunch /pages/store/index?home_nav=2')
+  })
+
   it('a job of the same title listed before does not confirm the payment', async () => {
     await open()
     await pick()
