@@ -192,4 +192,14 @@ describe('withdrawal form', () => {
     expect(keys[0]).not.toBe(keys[1])
     expect(d.ui.toastTexts().at(-1)).toBe('提现申请已提交')
   })
+
+  it('with no payout account: "请选择提现银行卡" and nothing sent', async () => {
+    d.http.on('GET', 'user/user/yuecenter', { code: 0 })
+    d.http.on('GET', 'user/user/withdraw', { code: 1, money: '500', tx_rate: '0', bank_card: [] })
+    await open()
+    await app.type('请输入提现金额', '50')
+    await app.tap('申请提现')
+    expect(d.ui.toastTexts()).toEqual(['请选择提现银行卡'])
+    expect(d.http.sent('user/user/withdraw').filter((r) => r.method === 'POST')).toEqual([])
+  })
 })

@@ -1,0 +1,102 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { Doubles } from '../../tests/support/platform'
+import { mountApp, type MountedApp } from '../../tests/support/mount'
+import { freshDoubles, settle } from '../../tests/support/page-test'
+import { walletForms, type SendingForm } from '../../tests/support/keyed-forms'
+import { UNKNOWN_RESULT_TEXT } from '@/composables/unanswered-write'
+import position5 from './store/position5.vue'
+import ask from './store/ask.vue'
+import evaluate from './store/evaluate.vue'
+import set_top from './store/set_top.vue'
+import address_form from './user/address_form.vue'
+
+const step4 = { tid: '11', title: '文员', type: '1', salary: '12.50', salary_unit: '1', salary_unit_num: '3', require_num: '4', salary_way: '1', deposit_way: '2', tid_one: '1', img: '', video: '' }
+const wizard = { lm_token: 'tok', tid_type: 1, content: '<p>洗碗</p>', degree: 0, model_type: 3 }
+/** the employer's lists, so that a posting can tell whether its job went out */
+const lists = { 'merchant/job/job_list': { code: 1, data: { list: [] } } }
+const tapAt = (selector: string) => async (app: MountedApp) => {
+  app.top().querySelectorAll<HTMLElement>(selector)[0].click()
+  await settle()
+}
+
+/** every form that sends a keyed write, with what it takes to send it */
+const forms: Record<string, SendingForm> = {
+  ...walletForms,
+  'a posting from step 5': {
+    page: position5,
+    url: '/pages/store/position5?' + new URLSearchParams(step4).toString(),
+    write: { method: 'POST', path: 'merchant/job/add_job' },
+    button: '发布岗位',
+    storage: wizard,
+    loads: { 'user/User/userInfo': { code: 1, data: { mobile: '13800000002' } }, ...lists },
+    fill: tapAt('.place'),
+    change: async (app) => app.type('请输入电话号码', '13911112222'),
+  },
+  'a posting from 更多要求': {
+    page: ask,
+    url: '/pages/store/ask?' + new URLSearchParams({ ...step4, contact_info: '13800000002', address: '人民广场', weidu: '31.2', jingdu: '121.4', contact_way: '1', pay_type: '1' }).toString(),
+    write: { method: 'POST', path: 'merchant/job/add_job' },
+    button: '发布岗位',
+    storage: wizard,
+    loads: lists,
+  },
+  "the employer's rating of a worker": {
+    page: evaluate,
+    url: '/pages/store/evaluate?id=106',
+    write: { method: 'POST', path: 'merchant/job/add_appraise' },
+    button: '提交',
+    fill: tapAt('.van-rate__item:nth-child(4)'),
+    change: tapAt('.van-rate__item:nth-child(5)'),
+  },
+  'a delivery address': {
+    page: address_form,
+    url: '/pages/user/address_form?id=5',
+    write: { method: 'POST', path: 'user/user/edit_address' },
+    button: '保存',
+    loads: {
+      'user/user/get_region_tree': { code: 1, data: [{ value: '310000', text: '上海市', children: [{ value: '310100', text: '上海市', children: [{ value: '310104', text: '徐汇区' }] }] }] },
+      'user/user/edit_address': { code: 1, data: { info: { consignee: '小橙', mobile: '13800000001', province: '310000', city: '310100', district: '310104', address: '南京东路1号' } } },
+    },
+    change: async (app) => app.type('请输入收货人', '小橙子'),
+  },
+  'a job pin': {
+    page: set_top,
+    url: '/pages/store/set_top?id=2',
+    write: { method: 'GET', path: 'merchant/job/job_top' },
+    button: '购买置顶',
+    loads: { 'merchant/common/get_config': { code: 1, data: { job_top_day: 7, job_top_money: '30.00' } }, 'merchant/job/job_info': { code: 1, data: { info: { id: 2, status: 2, is_top: 0, top_end_time: 0 }, data: {} } } },
+  },
+}
+
+describe('a keyed write', () => {
+  it.each(Object.entries(forms))('%s carries its request key, keeps it for a retry after a lost reply, and a changed request after that is a new action', async (_n, f) => {
+    const d: Doubles = freshDoubles({ storage: f.storage ?? { lm_token: 'tok' } })
+    for (const [path, answer] of Object.entries(f.loads ?? {})) d.http.on('GET', path, answer)
+    d.http.on(f.write.method, f.write.path, 'network-error', 'network-error', { code: 0, msg: '已拒绝' }, { code: 0, msg: '已拒绝' })
+    const app = await mountApp({ [f.url.slice(1).split('?')[0]]: f.page }, f.url)
+    await settle()
+    await f.fill?.(app)
+    const keys = () => d.http.sent(f.write.path).filter((r) => r.method === f.write.method).map((r) => r.headers['Idempotency-Key'])
+    const send = async () => {
+      await app.tap(f.button)
+      await vi.advanceTimersByTimeAsync(1600)
+    }
+    await send()
+    await send()
+    expect(keys()).toHaveLength(2)
+    expect(keys()[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys()[1]).toBe(keys()[0])
+    if (f.change) {
+      await f.change(app)
+      await send()
+      // a form that cannot ask the server whether the write happened says so first
+      if (keys().length === 2) {
+        expect(d.ui.toastTexts().at(-1)).toBe(UNKNOWN_RESULT_TEXT)
+        await send()
+      }
+      expect(keys()).toHaveLength(3)
+      expect(keys()[2]).not.toBe(keys()[0])
+    }
+    app.wrapper.unmount()
+  })
+})
