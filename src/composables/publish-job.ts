@@ -49,17 +49,30 @@ const POSTED_ROWS = 50
 type PostingState = { posted: true } | { posted: false; known: string[]; title: string; lostReply?: boolean }
 const WIZARD_KEY = 'posting_wizard'
 const STATES_KEY = 'posting_states'
-/** the states of the latest wizards; older ones have long been closed */
+/** the states of the latest postings; older wizards have long been closed */
 const KEPT_STATES = 5
 
 function states(): Record<string, PostingState> {
   const v = sessionStore.get(STATES_KEY)
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, PostingState>) : {}
 }
-function setState(wizard: string, state: PostingState | undefined) {
-  const all = Object.entries(states()).filter(([w]) => w !== wizard)
-  if (state) all.push([wizard, state])
+function setState(job: string, state: PostingState | undefined) {
+  const all = Object.entries(states()).filter(([j]) => j !== job)
+  if (state) all.push([job, state])
   sessionStore.set(STATES_KEY, Object.fromEntries(all.slice(-KEPT_STATES)))
+}
+
+/**
+ * The job a form of the wizard publishes: the wizard and what steps 1 to 4 gave it. Step 5 and
+ * the requirements page above it hold the same job; steps gone through again with other values
+ * make another one.
+ */
+function jobOf(wizard: string, form: NewJob): string {
+  const carried: Array<keyof CarriedJob> = ['deposit_way', 'require_num', 'salary', 'salary_unit', 'salary_unit_num', 'salary_way', 'type', 'tid', 'title', 'img', 'video', 'content', 'tid_one', 'tid_type', 'degree', 'model_type']
+  const text = JSON.stringify(carried.map((k) => form[k]))
+  let hash = 5381
+  for (let i = 0; i < text.length; i++) hash = (hash * 33 + text.charCodeAt(i)) >>> 0
+  return wizard + ':' + hash.toString(36)
 }
 
 /** A new wizard begins (step 1 opens): its posting is a new one, whatever earlier wizards posted. */
@@ -102,39 +115,39 @@ function appeared(jobs: EmployerJobCard[], known: Iterable<string>, title: strin
 export function usePublishJob(opts: { leave: () => void; paidToast?: string }) {
   const { busy, run } = useInFlight()
   const postKey = requestKey()
-  // every form of one wizard (step 5 beneath the requirements page too) holds the same job
   const wizard = String(sessionStore.get(WIZARD_KEY) ?? '')
   let leaveTimer: ReturnType<typeof setTimeout> | undefined
   onBeforeUnmount(() => clearTimeout(leaveTimer))
-  const done = () => {
-    setState(wizard, { posted: true })
+  const done = (job: string) => {
+    setState(job, { posted: true })
     clearTimeout(leaveTimer)
     leaveTimer = setTimeout(opts.leave, 1000)
   }
-  const paid = () => {
+  const paid = (job: string) => {
     if (opts.paidToast) toast(opts.paidToast)
-    done()
+    done(job)
   }
 
   async function publish(form: NewJob): Promise<void> {
     await run(async () => {
-      const earlier = states()[wizard]
+      const job = jobOf(wizard, form)
+      const earlier = states()[job]
       if (earlier?.posted) return toast('岗位已发布')
       const byBalance = sameCode(form.pay_type, PAY_TYPE_CODE.balance)
       // the list as it stands tells, after this attempt, whether its job went out
       const before = await postedJobs()
       if (!Array.isArray(before)) return toastMsg(before)
       if (earlier && appeared(before, earlier.known, earlier.title)) {
-        if (!earlier.lostReply) return paid()
+        if (!earlier.lostReply) return paid(job)
         toast('岗位已发布')
-        return done()
+        return done(job)
       }
       // nothing of an earlier attempt went out: this is a new posting
-      if (earlier) setState(wizard, undefined)
+      if (earlier) setState(job, undefined)
       const known = before.map((j) => String(j.id))
       const res = await add_job(form, postKey)
       // no answer: from the balance the job may be out and paid; the next tap asks the list first
-      if (postKey.unanswered()) return setState(wizard, { posted: false, known, title: form.title, lostReply: true })
+      if (postKey.unanswered()) return setState(job, { posted: false, known, title: form.title, lostReply: true })
       if (!res) return
       if (!codeIs(res, 1)) {
         if (res.msg) toast(String(res.msg))
@@ -142,15 +155,15 @@ export function usePublishJob(opts: { leave: () => void; paidToast?: string }) {
       }
       if (byBalance) {
         if (res.msg) toast(String(res.msg))
-        return done()
+        return done(job)
       }
       const listed = async () => {
         const after = await postedJobs()
         return Array.isArray(after) && appeared(after, known, form.title)
       }
       const outcome = await payAndConfirm(res.data ?? '', listed)
-      if (outcome === 'paid') paid()
-      else if (outcome === 'unconfirmed') setState(wizard, { posted: false, known, title: form.title })
+      if (outcome === 'paid') paid(job)
+      else if (outcome === 'unconfirmed') setState(job, { posted: false, known, title: form.title })
     })
   }
 
