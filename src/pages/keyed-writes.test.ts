@@ -9,11 +9,35 @@ import ask from './store/ask.vue'
 import evaluate from './store/evaluate.vue'
 import set_top from './store/set_top.vue'
 import address_form from './user/address_form.vue'
+import vip_center from './store/vip_center.vue'
+import sign_list from './store/sign_list.vue'
+import money_order from './store/money_order.vue'
+import vip_1 from './user/vip_1.vue'
 
 const step4 = { tid: '11', title: '文员', type: '1', salary: '12.50', salary_unit: '1', salary_unit_num: '3', require_num: '4', salary_way: '1', deposit_way: '2', tid_one: '1', img: '', video: '' }
 const wizard = { lm_token: 'tok', tid_type: 1, content: '<p>洗碗</p>', degree: 0, model_type: 3 }
 /** the employer's lists, so that a posting can tell whether its job went out */
 const lists = { 'merchant/job/job_list': { code: 1, data: { list: [] } } }
+/** the purchase popup of the employer's paid credits and membership: ticked once, then paid */
+const buyInPopup = (open: (app: MountedApp) => Promise<void>) => async (app: MountedApp) => {
+  const popup = () => document.body.querySelector<HTMLElement>('.purchase-popup')
+  if (!popup() || popup()!.style.display === 'none') {
+    await open(app)
+    popup()!.querySelector<HTMLElement>('.agree-line')!.click()
+    await settle()
+  }
+  popup()!.querySelector<HTMLButtonElement>('button.pay')!.click()
+  await settle()
+}
+/** taps a button of this text inside the first element the selector finds in the document */
+const tapIn = async (selector: string, text: string) => {
+  ;[...document.querySelector(selector)!.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!.click()
+  await settle()
+}
+const shown = (selector: string) => {
+  const el = document.querySelector<HTMLElement>(selector)
+  return !!el && el.style.display !== 'none'
+}
 const tapAt = (selector: string) => async (app: MountedApp) => {
   app.top().querySelectorAll<HTMLElement>(selector)[0].click()
   await settle()
@@ -59,6 +83,51 @@ const forms: Record<string, SendingForm> = {
     },
     change: async (app) => app.type('请输入收货人', '小橙子'),
   },
+  'a merchant membership': {
+    page: vip_center,
+    url: '/pages/store/vip_center',
+    write: { method: 'POST', path: 'merchant/merchant_meal/buy_meal' },
+    button: '',
+    loads: {
+      'merchant/merchant_meal/info': {
+        code: 1,
+        data: { mer_info: { img: '', name: '鹿鸣餐饮', meal_cid: 0, meal_name: '', meal_is_end: 1, meal_end_time: 0, meal_is_free: 0 }, meal_list: [{ id: 1, name: '白银会员', img: '', connect_num: 10, job_num: 3, best_resource: 0, job_sort: 1, job_examine: 0, view_post: 1, price_list: [{ id: 11, name: '月卡', days: 30, money: '100.00', old_money: '150.00' }] }] },
+      },
+    },
+    send: buyInPopup((app) => app.tap('立即开通')),
+  },
+  'enrollment-sheet credits': {
+    page: sign_list,
+    url: '/pages/store/sign_list',
+    write: { method: 'POST', path: 'merchant/enter_list/buy_enter' },
+    button: '',
+    loads: { 'merchant/enter_list/enter_info': { code: 1, data: { money: '2', mer_list_num: 3, list: [{ num: 10, money: '15.00', is_first: 1, discount: 7.5 }] } } },
+    send: buyInPopup(tapAt('.package')),
+  },
+  'a seeker membership': {
+    page: vip_1,
+    url: '/pages/user/vip_1',
+    write: { method: 'POST', path: 'user/user/up_user_pay' },
+    button: '',
+    loads: { 'user/user/myMembersInfo': { code: 1, money: '99.00', rule: '规则', data: { user_level: 0, config: { '1': { tx_rate: 5, give_integral: 1000, zt_member: 10, jt_member: 5, pool: '', job_num: 0, no_member: { tx_rate: 8 } } } } } },
+    send: async (app) => {
+      if (!shown('.pay-popup')) await app.tap('立即开通')
+      await tapIn('.pay-popup', '立即付款')
+    },
+  },
+  "a worker's pay released from the slip list": {
+    page: money_order,
+    url: '/pages/store/money_order',
+    write: { method: 'POST', path: 'merchant/job/pay_user_money' },
+    button: '',
+    loads: { 'merchant/job/pay_slip_list': { code: 1, data: [{ id: 7, eid: 107, title: '岗位7', true_name: '工人7', status: 2, salary_unit: 2, salary_unit_num: '3', salary: '150', all_salary: '450', task_scale: '10', start_time: '2026-05-01', end_time: '2026-05-03', act_salary: '405' }], count: { dai_num: 1, yi_num: 0 } } },
+    // the list applies its page a second after the reply
+    fill: async () => void (await vi.advanceTimersByTimeAsync(1000)),
+    send: async () => {
+      if (!shown('.confirm-popup')) await tapIn('.slip', '确认支付')
+      await tapIn('.confirm-popup', '是')
+    },
+  },
   'a job pin': {
     page: set_top,
     url: '/pages/store/set_top?id=2',
@@ -78,7 +147,7 @@ describe('a keyed write', () => {
     await f.fill?.(app)
     const keys = () => d.http.sent(f.write.path).filter((r) => r.method === f.write.method).map((r) => r.headers['Idempotency-Key'])
     const send = async () => {
-      await app.tap(f.button)
+      await (f.send ? f.send(app) : app.tap(f.button))
       await vi.advanceTimersByTimeAsync(1600)
     }
     await send()

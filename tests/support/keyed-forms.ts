@@ -17,6 +17,8 @@ export interface SendingForm {
   /** local storage at start */
   storage?: Record<string, unknown>
   fill?: (app: MountedApp) => Promise<void>
+  /** sends the write, where a tap on `button` alone does not */
+  send?: (app: MountedApp) => Promise<void>
   /** changes a field, so that the next send is another request */
   change?: (app: MountedApp) => Promise<void>
 }
