@@ -13,6 +13,8 @@ import vip_center from './store/vip_center.vue'
 import sign_list from './store/sign_list.vue'
 import money_order from './store/money_order.vue'
 import vip_1 from './user/vip_1.vue'
+import job_detail from './user/job_detail.vue'
+import order_evaluation from './user/order_evaluation.vue'
 
 const step4 = { tid: '11', title: '文员', type: '1', salary: '12.50', salary_unit: '1', salary_unit_num: '3', require_num: '4', salary_way: '1', deposit_way: '2', tid_one: '1', img: '', video: '' }
 const wizard = { lm_token: 'tok', tid_type: 1, content: '<p>洗碗</p>', degree: 0, model_type: 3 }
@@ -37,6 +39,17 @@ const tapIn = async (selector: string, text: string) => {
 const shown = (selector: string) => {
   const el = document.querySelector<HTMLElement>(selector)
   return !!el && el.style.display !== 'none'
+}
+/** opens the popup unless it is still open, then taps its button */
+const throughPopup = (popup: string, text: string, open: (app: MountedApp) => Promise<unknown>) => async (app: MountedApp) => {
+  if (!shown(popup)) await open(app)
+  await tapIn(popup, text)
+}
+const typeText = (value: string) => async (app: MountedApp) => {
+  const area = app.top().querySelector('textarea')!
+  area.value = value
+  area.dispatchEvent(new Event('input'))
+  await settle()
 }
 const tapAt = (selector: string) => async (app: MountedApp) => {
   app.top().querySelectorAll<HTMLElement>(selector)[0].click()
@@ -110,10 +123,7 @@ const forms: Record<string, SendingForm> = {
     write: { method: 'POST', path: 'user/user/up_user_pay' },
     button: '',
     loads: { 'user/user/myMembersInfo': { code: 1, money: '99.00', rule: '规则', data: { user_level: 0, config: { '1': { tx_rate: 5, give_integral: 1000, zt_member: 10, jt_member: 5, pool: '', job_num: 0, no_member: { tx_rate: 8 } } } } } },
-    send: async (app) => {
-      if (!shown('.pay-popup')) await app.tap('立即开通')
-      await tapIn('.pay-popup', '立即付款')
-    },
+    send: throughPopup('.pay-popup', '立即付款', (app) => app.tap('立即开通')),
   },
   "a worker's pay released from the slip list": {
     page: money_order,
@@ -123,10 +133,27 @@ const forms: Record<string, SendingForm> = {
     loads: { 'merchant/job/pay_slip_list': { code: 1, data: [{ id: 7, eid: 107, title: '岗位7', true_name: '工人7', status: 2, salary_unit: 2, salary_unit_num: '3', salary: '150', all_salary: '450', task_scale: '10', start_time: '2026-05-01', end_time: '2026-05-03', act_salary: '405' }], count: { dai_num: 1, yi_num: 0 } } },
     // the list applies its page a second after the reply
     fill: async () => void (await vi.advanceTimersByTimeAsync(1000)),
-    send: async () => {
-      if (!shown('.confirm-popup')) await tapIn('.slip', '确认支付')
-      await tapIn('.confirm-popup', '是')
+    send: throughPopup('.confirm-popup', '是', () => tapIn('.slip', '确认支付')),
+  },
+  'an enrollment from the job detail': {
+    page: job_detail,
+    url: '/pages/user/job_detail?id=7',
+    write: { method: 'POST', path: 'user/job/job_enroll' },
+    button: '',
+    loads: {
+      'user/job/job_info': { code: 1, data: { title: '餐厅服务员', salary: 25, salary_unit: '小时', salary_way: '日结', enroll_num: 1, label: [], work_date_type: 0, work_time: '', is_address: 0, address: '黄浦区', jingdu: 121.48, weidu: 31.23, distance: 1, content: '<p>传菜</p>', welfare: [], status: 2, is_enroll: 0, eid: 0, tid_type: 1, is_collect: 0, is_baoming: 1, mer_info: { type: 1, img: '', true_name: '鹿鸣餐饮', sign: '' } } },
+      'user/job/job_info_list': { code: 1, data: [] },
+      'user/job/job_views': { code: 1 },
     },
+    send: throughPopup('.apply-popup', '确认报名', tapAt('.main-button')),
+  },
+  "the seeker's rating of an employer": {
+    page: order_evaluation,
+    url: '/pages/user/order_evaluation?id=4',
+    write: { method: 'POST', path: 'user/job/add_appraise' },
+    button: '提交',
+    fill: typeText('准时结算'),
+    change: typeText('准时结算，环境好'),
   },
   'a job pin': {
     page: set_top,
