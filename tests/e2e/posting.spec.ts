@@ -154,7 +154,7 @@ test('the posting steps\' look stays theirs: the home tab\'s chips look the same
   expect(await chipLook()).toEqual(before)
 })
 
-test('a WeChat posting whose payment could not be confirmed is not paid twice: the next tap finds the job and goes on', async ({ page, standIn }) => {
+test('a WeChat posting whose payment could not be confirmed is not paid twice: the next tap finds the job and goes on', async ({ page, shot, standIn }) => {
   await seedSession(page, standIn, 2)
   const title = '展会引导员'
   await steps1to4(page, null, title)
@@ -170,6 +170,7 @@ test('a WeChat posting whose payment could not be confirmed is not paid twice: t
   await sheet.getByRole('button', { name: '确认支付' }).click()
   await expect(page.locator('.van-toast')).toContainText('支付结果确认中，请稍后刷新')
   await expect(page).toHaveURL(/position5/)
+  await shot(page, 'posting-5-unconfirmed')
   await page.unroute('**/merchant/job/job_list**')
   await page.waitForTimeout(1600)
   await s5.getByRole('button', { name: '发布岗位' }).click()
