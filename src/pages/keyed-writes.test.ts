@@ -15,6 +15,8 @@ import money_order from './store/money_order.vue'
 import vip_1 from './user/vip_1.vue'
 import job_detail from './user/job_detail.vue'
 import order_evaluation from './user/order_evaluation.vue'
+import goods_detail from './user/goods_detail.vue'
+import shop_order from './user/shop_order.vue'
 
 const step4 = { tid: '11', title: '文员', type: '1', salary: '12.50', salary_unit: '1', salary_unit_num: '3', require_num: '4', salary_way: '1', deposit_way: '2', tid_one: '1', img: '', video: '' }
 const wizard = { lm_token: 'tok', tid_type: 1, content: '<p>洗碗</p>', degree: 0, model_type: 3 }
@@ -45,6 +47,8 @@ const throughPopup = (popup: string, text: string, open: (app: MountedApp) => Pr
   if (!shown(popup)) await open(app)
   await tapIn(popup, text)
 }
+/** a list applies its page a second after the reply */
+const listApplied = async () => void (await vi.advanceTimersByTimeAsync(1000))
 const typeText = (value: string) => async (app: MountedApp) => {
   const area = app.top().querySelector('textarea')!
   area.value = value
@@ -131,8 +135,7 @@ const forms: Record<string, SendingForm> = {
     write: { method: 'POST', path: 'merchant/job/pay_user_money' },
     button: '',
     loads: { 'merchant/job/pay_slip_list': { code: 1, data: [{ id: 7, eid: 107, title: '岗位7', true_name: '工人7', status: 2, salary_unit: 2, salary_unit_num: '3', salary: '150', all_salary: '450', task_scale: '10', start_time: '2026-05-01', end_time: '2026-05-03', act_salary: '405' }], count: { dai_num: 1, yi_num: 0 } } },
-    // the list applies its page a second after the reply
-    fill: async () => void (await vi.advanceTimersByTimeAsync(1000)),
+    fill: listApplied,
     send: throughPopup('.confirm-popup', '是', () => tapIn('.slip', '确认支付')),
   },
   'an enrollment from the job detail': {
@@ -154,6 +157,30 @@ const forms: Record<string, SendingForm> = {
     button: '提交',
     fill: typeText('准时结算'),
     change: typeText('准时结算，环境好'),
+  },
+  'goods put in the cart': {
+    page: goods_detail,
+    url: '/pages/user/goods_detail?id=9',
+    write: { method: 'GET', path: 'user/Goods/add_cart' },
+    button: '',
+    loads: {
+      'user/goods/goods_detail': { code: 1, data: { id: 9, goods_name: '卫衣', goods_remark: '', original_img: '', goods_images: [], shop_price: '10.00', market_price: '15.00', exchange_integral: 100, sales_num: 5, store_count: 4, goods_content: '', sepc_arr: {}, spec_data: {} } },
+      'user/goods/get_cart_goods_num': { code: 1, data: 0 },
+    },
+    send: throughPopup('.spec-popup', '加入购物车', tapAt('.row.chosen')),
+    change: async () => {
+      document.querySelector<HTMLElement>('.spec-popup .van-stepper__plus')!.click()
+      await settle()
+    },
+  },
+  'a mall order paid from the order list': {
+    page: shop_order,
+    url: '/pages/user/shop_order?type=1',
+    write: { method: 'GET', path: 'user/order/order_pay' },
+    button: '',
+    loads: { 'user/Order/order_list': { code: 1, data: [{ order_id: 3, order_sn: 'SN3', order_status: 0, pay_status: 0, shipping_status: 0, goods_list: [{ img: '', goods_name: '杯', spec_key_name: '橙', goods_price: '9.9', goods_num: 3 }] }] } },
+    fill: listApplied,
+    send: () => tapIn('.card', '支付'),
   },
   'a job pin': {
     page: set_top,
