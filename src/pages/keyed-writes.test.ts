@@ -17,6 +17,8 @@ import job_detail from './user/job_detail.vue'
 import order_evaluation from './user/order_evaluation.vue'
 import goods_detail from './user/goods_detail.vue'
 import shop_order from './user/shop_order.vue'
+import report_form from './user/report_form.vue'
+import payroll_order from './store/payroll_order.vue'
 
 const step4 = { tid: '11', title: '文员', type: '1', salary: '12.50', salary_unit: '1', salary_unit_num: '3', require_num: '4', salary_way: '1', deposit_way: '2', tid_one: '1', img: '', video: '' }
 const wizard = { lm_token: 'tok', tid_type: 1, content: '<p>洗碗</p>', degree: 0, model_type: 3 }
@@ -47,6 +49,11 @@ const throughPopup = (popup: string, text: string, open: (app: MountedApp) => Pr
   if (!shown(popup)) await open(app)
   await tapIn(popup, text)
 }
+/** taps the button of this text wherever it is drawn */
+const tapText = async (text: string) => {
+  ;[...document.body.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)!.click()
+  await settle()
+}
 /** a list applies its page a second after the reply */
 const listApplied = async () => void (await vi.advanceTimersByTimeAsync(1000))
 const typeText = (value: string) => async (app: MountedApp) => {
@@ -72,6 +79,8 @@ const forms: Record<string, SendingForm> = {
     loads: { 'user/User/userInfo': { code: 1, data: { mobile: '13800000002' } }, ...lists },
     fill: tapAt('.place'),
     change: async (app) => app.type('请输入电话号码', '13911112222'),
+    // the job list before the attempt shows whether its job went out
+    asksServer: true,
   },
   'a posting from 更多要求': {
     page: ask,
@@ -182,6 +191,27 @@ const forms: Record<string, SendingForm> = {
     fill: listApplied,
     send: () => tapIn('.card', '支付'),
   },
+  'a complaint': {
+    page: report_form,
+    url: '/pages/user/report_form?type=5&eid=4',
+    write: { method: 'POST', path: 'user/job/enroll_complaint' },
+    button: '',
+    fill: typeText('传播广告'),
+    send: tapAt('.submit'),
+    change: typeText('传播虚假广告'),
+  },
+  "a deposit slip's settlement": {
+    page: payroll_order,
+    url: '/pages/store/payroll_order?eid=9',
+    write: { method: 'POST', path: 'merchant/job/ensure_user_pay_slip' },
+    button: '',
+    loads: {
+      'merchant/job/user_pay_slip': { code: 1, data: { job_info: { title: '传单派发', true_name: '王小明', head_img: '', sex: 2, deposit_way: 1, salary_unit: 2, salary: '150', salary_unit_num: '3' }, info: { id: 55, status: 0, mer_pay_status: 0, start_time: '2026-03-02', end_time: '2026-03-05', salary_unit: 1, salary: '12.5', salary_unit_num: '3' } } },
+      'merchant/common/get_config': { code: 1, data: { merchant_task_scale: 15 } },
+    },
+    send: throughPopup('.pay-popup', '立即付款', () => tapText('待支付')),
+    change: () => tapText('微信支付'),
+  },
   'a job pin': {
     page: set_top,
     url: '/pages/store/set_top?id=2',
@@ -212,8 +242,9 @@ describe('a keyed write', () => {
     if (f.change) {
       await f.change(app)
       await send()
-      // a form that cannot ask the server whether the write happened says so first
-      if (keys().length === 2) {
+      if (!f.asksServer) {
+        // the changed request waits once: the form says the last result is unknown
+        expect(keys()).toHaveLength(2)
         expect(d.ui.toastTexts().at(-1)).toBe(UNKNOWN_RESULT_TEXT)
         await send()
       }

@@ -20,7 +20,9 @@ export interface SendingForm {
   /** sends the write, where a tap on `button` alone does not */
   send?: (app: MountedApp) => Promise<void>
   /** changes a field, so that the next send is another request */
-  change?: (app: MountedApp) => Promise<void>
+  change?: (app: MountedApp) => Promise<unknown>
+  /** after a lost reply the form asks the server itself whether the write happened, so a changed request goes out at once */
+  asksServer?: boolean
 }
 
 export const typeAll = (values: Record<string, string>) => async (app: MountedApp) => {
