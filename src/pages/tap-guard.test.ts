@@ -4,6 +4,7 @@ import { mountApp } from '../../tests/support/mount'
 import { freshDoubles, settle } from '../../tests/support/page-test'
 import { buildUrl } from '@/platform/navigation/url'
 import user_auth from './store/user_auth.vue'
+import evaluate from './store/evaluate.vue'
 import { walletForms, type SendingForm } from '../../tests/support/keyed-forms'
 
 const forms: Record<string, SendingForm> = {
@@ -14,6 +15,16 @@ const forms: Record<string, SendingForm> = {
     write: { method: 'POST', path: 'merchant/merchants/merchant_certification' },
     button: '提交认证',
     loads: { 'merchant/merchants/merchant_certification': { code: 1, data: { img: [{ src: 'a', url: 'http://pics.test/a.png' }, { src: 'b', url: 'http://pics.test/b.png' }] } } },
+  },
+  "the employer's rating of a worker": {
+    page: evaluate,
+    url: '/pages/store/evaluate?id=106',
+    write: { method: 'POST', path: 'merchant/job/add_appraise' },
+    button: '提交',
+    fill: async (app) => {
+      app.top().querySelector<HTMLElement>('.van-rate__item')!.click()
+      await settle()
+    },
   },
 }
 
