@@ -9,8 +9,6 @@ export interface RouteEntry {
   leavesApp: boolean
   /** reached only by switching tabs or relaunching */
   isTab: boolean
-  /** the page a back from this page leads to when nothing is below it (a reload, a link) */
-  returnsTo?: string
   style: {
     enablePullDownRefresh?: boolean
     bounce?: 'default'
@@ -36,16 +34,6 @@ const tabRoutes = new Set<string>(tabBar.list.map((t) => t.pagePath))
 const bounceDefault = new Set(['pages/user/goods_confirm', 'pages/user/shop_order_detail', 'pages/agent/agent_check', 'pages/agent/agent_apply1', 'pages/user/register', 'pages/store/set_top'])
 const emptyTitle = new Set(['pages/user/bind', 'pages/store/money_order', 'pages/user/message', 'pages/user/novice_task', 'pages/bonus/task_list', 'pages/bonus/game', 'pages/user/about', 'pages/agent/agent_check', 'pages/agent/agent_apply1', 'pages/user/register', 'pages/store/set_top'])
 
-// the résumé's inner pages lead back to the step they belong to, which keeps its drafts
-const returnsTo: Record<string, string> = {
-  'pages/user/edu': '/pages/user/user_info',
-  'pages/user/user_info2': '/pages/user/user_info',
-  'pages/user/user_info_tag': '/pages/user/user_info2',
-  'pages/user/user_info3': '/pages/user/user_info2',
-  'pages/user/user_info_school': '/pages/user/user_info3',
-  'pages/user/user_info_ship': '/pages/user/user_info3',
-}
-
 // step 2 of the employer's certification gets the real name and ID number in its query
 const privateQuery = new Set(['pages/store/user_auth'])
 
@@ -56,9 +44,7 @@ function build(route: string): RouteEntry {
   if (emptyTitle.has(route)) style.navigationBarTitleText = ''
   if (privateQuery.has(route)) style.privateQuery = true
   const isTab = tabRoutes.has(route)
-  const entry: RouteEntry = { path: '/' + route, route, isTab, leavesApp: isTab || route === 'pages/user/init', style }
-  if (returnsTo[route]) entry.returnsTo = returnsTo[route]
-  return entry
+  return { path: '/' + route, route, isTab, leavesApp: isTab || route === 'pages/user/init', style }
 }
 
 /** The 110 pages, entry page first. A page that is not here cannot be opened. */

@@ -27,10 +27,6 @@ const pages = {
   'pages/user/about': page('about'),
   'pages/user/init': page('init'),
   'pages/user/login': page('login', true),
-  'pages/user/user_info': page('user_info'),
-  'pages/user/edu': page('edu'),
-  'pages/user/user_info3': page('user_info3'),
-  'pages/user/user_info_ship': page('user_info_ship'),
 }
 
 describe('navigator', () => {
@@ -115,17 +111,6 @@ describe('navigator', () => {
     systemBack()
     await flushPromises()
     expect(d.stackRoutes()).toEqual(['pages/user/index'])
-  })
-
-  it("a lone inner page of the résumé goes back to its step, by the back arrow and by the back key", async () => {
-    await mountApp(pages, '/pages/user/edu')
-    navigateBack()
-    await flushPromises()
-    expect(d.stackRoutes()).toEqual(['pages/user/user_info'])
-    await redirectTo('/pages/user/user_info_ship?id=4')
-    systemBack()
-    await flushPromises()
-    expect(d.stackRoutes()).toEqual(['pages/user/user_info3'])
   })
 
   it('a page that keeps itself on back stays', async () => {

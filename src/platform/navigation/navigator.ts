@@ -216,23 +216,16 @@ export async function switchTab(url: string): Promise<boolean> {
 /** Where a back from a lone page that is not a tab leads (a share link, a reload, a -1 redirect). */
 export const homeTab = '/pages/user/index'
 
-/** a page alone on the stack that is not a tab: its own way back, else the home tab */
-function backFromLonePage(t: PageContext): void {
-  const to = findRoute(t.entry.route)?.returnsTo
-  void (to ? redirectTo(to) : switchTab(homeTab))
-}
-
 /**
  * Goes back n pages; pages may keep themselves with onBackPress. A page alone on the stack
- * that is not a tab (opened by a link or a reload) goes back to the page its route names, or
- * else to the home tab.
+ * that is not a tab (opened by a link or a reload) goes back to the home tab.
  */
 export function navigateBack(n = 1, from: 'backbutton' | 'navigateBack' = 'navigateBack'): boolean {
   record('navigateBack', String(n))
   const t = topContext()
   if (t?.backPress(from)) return false
   if (navState.stack.pages.length <= 1) {
-    if (t && !t.entry.isTab) backFromLonePage(t)
+    if (t && !t.entry.isTab) void switchTab(homeTab)
     return false
   }
   apply(stack.back(navState.stack, n))
@@ -249,7 +242,7 @@ export function systemBack(): void {
     return
   }
   if (navState.stack.pages.length <= 1) {
-    backFromLonePage(t)
+    void switchTab(homeTab)
     return
   }
   apply(stack.back(navState.stack, 1))
