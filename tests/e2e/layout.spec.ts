@@ -16,14 +16,24 @@ async function overflow(page: Page, text: string, card: string): Promise<number>
 }
 
 for (const width of [320, 375, 430]) {
-  test(`at ${width} px the sign-in button covers no row of Mine, and an address without breaks wraps on the list and the checkout`, async ({ page, standIn }) => {
+  test(`at ${width} px the sign-in button floats at the lower right of Mine and, the list scrolled to its end, covers no row; an address without breaks wraps on the list and the checkout`, async ({ page, standIn }) => {
     await page.setViewportSize({ width, height: 800 })
     addressesOf(standIn.ctx.db)[0].address = 'Caoxibeilu88hao3louDongceJinruDatingHouZuoZhuanDiSanGeMen'.repeat(2)
     await seedSession(page, standIn, 1)
     await openApp(page, '/pages/user/my')
     const sign = top(page).locator('.sign')
     await expect(sign).toBeVisible()
+    const tabs = (await page.locator('.app-tab-bar').boundingBox())!
+    const at = (await sign.boundingBox())!
+    // round, at the lower right, just above the tab bar
+    expect(await sign.evaluate((el) => getComputedStyle(el).borderRadius)).toBe('50%')
+    expect(width - (at.x + at.width)).toBeLessThan(24)
+    expect(tabs.y - (at.y + at.height)).toBeLessThan(32)
+    expect(tabs.y - (at.y + at.height)).toBeGreaterThanOrEqual(0)
+    await top(page).locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => top(page).locator('.page-scroll').evaluate((el) => Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight)).toBe(true)
     const s = (await sign.boundingBox())!
+    expect(s).toEqual(at)
     for (const row of await top(page).locator('.row').all()) {
       const r = (await row.boundingBox())!
       const apart = s.x + s.width <= r.x || r.x + r.width <= s.x || s.y + s.height <= r.y || r.y + r.height <= s.y

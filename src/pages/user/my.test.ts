@@ -116,6 +116,10 @@ describe('Mine hub', () => {
     expect(rowTexts()).toEqual(['系统消息3', '我的等级L2白银会员', '我的代理', '我的收藏', '实名认证已实名', '绑定手机号13800000001', '我的简历去看看', '我的工资条待确认2', '我的推荐R7复制', '绑定推荐码', '切换至招聘者', '帮助中心', '用户设置'])
     expect([...app.top().querySelectorAll('.counter strong')].map((c) => c.textContent)).toEqual(['5', '1', '0', '2'])
     expect(app.top().querySelector('.tiles')).toBeNull()
+    // "已实名" does nothing: no button to reach, no chevron that promises a page
+    expect(row('实名认证').querySelector('button, [role="button"]')).toBeNull()
+    expect(row('实名认证').querySelector('.arrow')).toBeNull()
+    expect(row('我的等级').querySelector('button')).not.toBeNull()
     row('实名认证').click()
     row('我的等级').click()
     await flushPromises()
