@@ -103,3 +103,13 @@ export function post<T = ApiReply>(path: string, body?: Params, key?: RequestKey
 }
 
 export { queryString }
+
+/**
+ * Marks the session a request goes out under; the check then tells whether it is still the one
+ * stored. A "guest" answer to a request sent before a log-in (or under a token since replaced)
+ * speaks of a session that is gone, and must not end the new one's chat.
+ */
+export function sessionMark(): () => boolean {
+  const carried = getText('lm_token')
+  return () => getText('lm_token') === carried
+}

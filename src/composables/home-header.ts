@@ -2,6 +2,7 @@ import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { banner as get_banner, job_type, major_part_job, myCenter } from '@/api/user'
 import { new_job_salary } from '@/api/merchant'
 import { codeIs, isOk } from '@/api/types'
+import { sessionMark } from '@/api/http'
 import type { BrandMerchant, HomeBanner, Id, JobCard, JobCategory, NoviceReward } from '@/api/records'
 
 /** what the header asks with: the page's position and city */
@@ -121,8 +122,9 @@ export function useHomeHeader(opts: HomeHeaderOptions) {
         if (!allBanners.value && bannersTimer === undefined) bannersTimer = setTimeout(() => (allBanners.value = true), BANNERS_LATER_MS)
       })
     })
+    const sameSession = sessionMark()
     void myCenter().then((res) => {
-      if (codeIs(res, 0)) opts.onGuest()
+      if (codeIs(res, 0) && sameSession()) opts.onGuest()
     })
     void new_job_salary().then((res) => {
       if (!current() || !isOk(res)) return

@@ -213,6 +213,18 @@ describe('Mine hub', () => {
     expect(app.text()).not.toContain('旧的')
   })
 
+  it('a guest answer to a summary sent before a new log-in is late: the new session and its chat stay', async () => {
+    let lateGuest!: () => void
+    d = installDoubles({ storage: {} })
+    d.http.on('GET', 'user/common/myCenter', () => new Promise((r) => (lateGuest = () => r({ code: 0, msg: '请先登录', info: {} }))))
+    app = await mountApp(pages, '/pages/user/my')
+    await flushPromises()
+    d.storage.set('lm_token', 'new-session')
+    lateGuest()
+    await flushPromises()
+    expect(chat.store!.jimLoginOut).not.toHaveBeenCalled()
+  })
+
   it('the reward box counts down to the claiming end and opens the reward page', async () => {
     vi.setSystemTime(new Date('2026-12-28T10:00:00+08:00'))
     await open(member({ is_award: '1', award_end_time: Math.floor(new Date('2026-12-28T12:30:00+08:00').getTime() / 1000) }))
