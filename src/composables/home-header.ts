@@ -21,8 +21,6 @@ export interface HomeHeaderOptions {
   cate_title: Ref<JobCategory[]>
   cate_1: Ref<Id>
   cate_2_data: Ref<JobCategory[]>
-  /** the first category tree of the page's life has preset the popup */
-  onFirstCategories: () => void
   /** the user summary says code 0: a guest */
   onGuest: () => void
 }
@@ -35,7 +33,8 @@ export interface HomeHeaderOptions {
  * What a reply only draws can be held back while the page is on its way to its first cards
  * (`holdWhile`): drawing the strip, the carousel and their pictures takes the main thread for
  * long enough that the position reply, and the list it restarts, would wait behind it. The
- * category preset, which the feed's query carries, is never held.
+ * category preset is never held: a list asked after it carries its `pid` (a list already on
+ * its way keeps the query it went out with).
  */
 export function useHomeHeader(opts: HomeHeaderOptions) {
   const banner = ref<HomeBanner[]>([])
@@ -47,7 +46,6 @@ export function useHomeHeader(opts: HomeHeaderOptions) {
   const allBanners = ref(false)
 
   let run = 0
-  let categoriesArrived = false
   let holds = 0
   const held: Array<() => void> = []
   let holdTimer: ReturnType<typeof setTimeout> | undefined
@@ -107,10 +105,6 @@ export function useHomeHeader(opts: HomeHeaderOptions) {
       if (!first) return
       opts.cate_1.value = first.id
       opts.cate_2_data.value = Array.isArray(first.children) ? first.children : []
-      if (!categoriesArrived) {
-        categoriesArrived = true
-        opts.onFirstCategories()
-      }
     })
     void get_banner({ code: where.code }).then((res) => {
       if (!current() || !isOk(res)) return
