@@ -3,8 +3,8 @@
  * same feed. Builds nothing: run `npm run build` first. Prints one table and exits 0; asserts nothing.
  *
  *   npm run bench            (BENCH_RUNS=5 BENCH_CPU=4 by default)
- *   BENCH_PARTS=path,phone npm run bench     only some of: route, path, phone, scroll, heap
- *   BENCH_LIST=1                            also lists the API requests of each home tab start, and the requests before the first card on the phone network
+ *   BENCH_PARTS=path,phone npm run bench     only some of: route, path, phone, shift, scroll, heap
+ *   BENCH_LIST=1                            also lists the API requests of each home tab start, the requests before the first card on the phone network, and what moved in each layout shift
  *   BENCH_TRACE=<file>                      writes a Performance-panel trace of each home tab start (<file>-<run>.json)
  *
  * The home tab's first card is timed by the page itself: when the frame that shows it was
@@ -32,7 +32,11 @@ const SCROLL_ITEMS = 300
 const SCROLL_RUNS = 3
 const CYCLES_SHORT = 50
 const CYCLES_LONG = 200
-const PARTS = (process.env.BENCH_PARTS || 'route,path,phone,scroll,heap').split(',')
+const PARTS = (process.env.BENCH_PARTS || 'route,path,phone,shift,scroll,heap').split(',')
+/** a layout shift is measured until the page has been still this long after its content came */
+const SHIFT_SETTLE_MS = 4000
+/** the goods of the goods detail whose layout shift is measured */
+const GOODS_ID = 8
 const SHANGHAI = { longitude: 121.4737, latitude: 31.2304 }
 /** BENCH_DIST: another build to measure (a copy of an earlier one, for a before/after table) */
 const dist = process.env.BENCH_DIST || join(process.cwd(), 'dist')
@@ -104,6 +108,8 @@ interface BenchMarks {
   fixAnswered: number
   /** each fetch of the page: when it was called, when the page had its headers and its body */
   fetches: Array<{ url: string; called: number; headers: number; body: number }>
+  /** the layout shifts of the page so far, with what moved */
+  shifts: Array<{ value: number; at: number; input: boolean; moved: string[] }>
   /** resolves with cardPainted */
   firstCard: Promise<number>
   /** resolves with the time of the first paint that shows an element matching `selector` */
@@ -111,7 +117,11 @@ interface BenchMarks {
 }
 type BenchWindow = Window & { __bench: BenchMarks }
 
-async function phone(): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+/** a signed-in seeker's session, for the pages that need one (the goods detail counts the cart) */
+const SEEKER_TOKEN = 'bench-seeker'
+ctx.db.sessions.set(SEEKER_TOKEN, 1)
+
+async function phone(signedIn = false): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -124,6 +134,7 @@ async function phone(): Promise<{ context: BrowserContext; page: Page; cdp: CDPS
   })
   // functions handed to the page are compiled by tsx, which names them through a helper of its own
   await context.addInitScript({ content: 'window.__name = (f) => f' })
+  if (signedIn) await context.addInitScript((t: string) => localStorage.setItem('cl:lm_token', JSON.stringify(t)), SEEKER_TOKEN)
   // a user who agreed to the terms before; the page keeps its own marks, so that the figures
   // carry no round trip to the bench
   await context.addInitScript((feedWait: number) => {
@@ -136,6 +147,7 @@ async function phone(): Promise<{ context: BrowserContext; page: Page; cdp: CDPS
       fixAsked: 0,
       fixAnswered: 0,
       fetches: [],
+      shifts: [],
       cardPainted: 0,
       firstCard: new Promise((done) => (cardDone = done)),
       whenPainted: (selector) =>
@@ -201,6 +213,17 @@ async function phone(): Promise<{ context: BrowserContext; page: Page; cdp: CDPS
       }
     }
     new MutationObserver(check).observe(document, { childList: true, subtree: true })
+    type Shift = PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: Array<{ node?: Node; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }> }
+    const nameOf = (n?: Node) => {
+      const el = n instanceof Element ? n : n?.parentElement
+      return el ? el.tagName.toLowerCase() + (el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : '') : '(gone)'
+    }
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries() as Shift[]) {
+        const moved = (e.sources ?? []).map((x) => `${nameOf(x.node)} y ${Math.round(x.previousRect.y)}→${Math.round(x.currentRect.y)} h ${Math.round(x.previousRect.height)}→${Math.round(x.currentRect.height)}`)
+        b.shifts.push({ value: e.value, at: e.startTime, input: e.hadRecentInput, moved })
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
   }, FEED_WAIT_MS)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -392,6 +415,47 @@ async function phoneNetwork(): Promise<{ firstCard: number; requests: number; ki
   if (process.env.BENCH_LIST) for (const s of before) console.log(Math.round(s.at - timeOrigin), s.kind, s.url.replace(origin, ''))
   await context.close()
   return { firstCard: painted, requests: before.length, kinds }
+}
+
+/**
+ * Cumulative layout shift as Lighthouse and the browsers' reports count it: shifts grouped into
+ * windows (a gap under 1 s, at most 5 s long); the largest window. The browser marks some of
+ * the start's shifts as following an input although the bench gives none: they count too.
+ */
+function cumulativeShift(shifts: Array<{ value: number; at: number }>): number {
+  let largest = 0
+  let sum = 0
+  let first = 0
+  let last = 0
+  for (const s of shifts) {
+    if (sum && (s.at - last >= 1000 || s.at - first >= 5000)) sum = 0
+    if (!sum) first = s.at
+    sum += s.value
+    last = s.at
+    largest = Math.max(largest, sum)
+  }
+  return largest
+}
+
+/**
+ * A start of a page opened by its address, as Lighthouse opens it: its layout shift from the
+ * first frame until SHIFT_SETTLE_MS after `ready` was painted (the home tab's header replies,
+ * the carousel's other pictures and the goods' pictures all come in that time).
+ */
+async function layoutShift(route: string, ready: string, net: boolean): Promise<number> {
+  const { context, page, cdp } = await phone(true)
+  if (net) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', PHONE_NET)
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+  await page.goto(`${origin}/#/${route}`)
+  await cdp.send('Runtime.evaluate', { expression: `window.__bench.whenPainted(${JSON.stringify(ready)})`, awaitPromise: true, returnByValue: true, timeout: 60000 })
+  await page.waitForTimeout(SHIFT_SETTLE_MS)
+  const shifts = await page.evaluate(() => (window as unknown as BenchWindow).__bench.shifts)
+  await context.close()
+  if (process.env.BENCH_LIST) for (const x of shifts) console.log(`${route}${net ? ' (phone network)' : ''}: ${x.value.toFixed(3)} at ${Math.round(x.at)} ms${x.input ? ' after input' : ''}: ${x.moved.join('; ')}`)
+  return cumulativeShift(shifts)
 }
 
 // bytes of the first route: every script and style the launch page and then the home tab load
@@ -590,6 +654,20 @@ if (want('phone')) {
     [`phone network (150 ms RTT, 1.6 Mbps down, ${CPU}× CPU): first card painted, median of ${RUNS}`, `${ms(median(runs.map((r) => r.firstCard)))}  ${runsOf(runs.map((r) => r.firstCard))}`],
     ['  requests before it (median run)', `${mid.requests}  (${Object.entries(mid.kinds).map(([k, n]) => `${k} ${n}`).join(', ')})`],
   )
+}
+if (want('shift')) {
+  const pages = [
+    ['home tab', 'pages/user/index', `${HOME} .job-card`],
+    [`goods detail (id ${GOODS_ID})`, `pages/user/goods_detail?id=${GOODS_ID}`, '.goods-detail .content'],
+  ] as const
+  for (const [name, route, ready] of pages) {
+    for (const net of [false, true]) {
+      const runs: number[] = []
+      for (let i = 0; i < RUNS; i++) runs.push(await layoutShift(route, ready, net))
+      const how = net ? `phone network, ${CPU}× CPU` : `${CPU}× CPU, no network slow-down (what Lighthouse's simulated load sees)`
+      rows.push([`layout shift, ${name} opened by its address (${how}), median of ${RUNS}; goal ≤ 0.05`, `${median(runs).toFixed(3)}  (runs: ${runs.map((r) => r.toFixed(3)).join(', ')})`])
+    }
+  }
 }
 if (want('scroll')) {
   for (const rate of SCROLL_CPUS) {

@@ -436,6 +436,34 @@ describe('seeker home feed', () => {
       await settle()
       expect(bannerSrc(app)).toEqual(['http://img.test/none.png'])
     })
+
+    it('the blocks of one load come together: a late banner keeps the strip and the chips back for at most 1000 ms, and the feed shows with them', async () => {
+      await open({ location: 'fail' })
+      d.http.on('GET', 'user/job/major_part_job', { code: 1, data: [{ mid: 7, img: '', shop_name: '大牌店', job: cards('brand', 1)[0] }] })
+      const late = deferred<unknown>()
+      d.http.on('GET', 'user/ad/banner', () => late.promise)
+      // a page 1 that has not answered: only the header can show the feed
+      d.http.on('GET', 'user/job/job_list', () => new Promise(() => {}))
+      const app = await mount()
+      await settle()
+      const feed = () => app.top().querySelector('.feed')!
+      expect(app.top().querySelector('.brands')).toBeNull()
+      expect(app.top().querySelector('.chip')).toBeNull()
+      expect(feed().classList.contains('feed-waiting')).toBe(true)
+
+      await settle(999)
+      expect(app.top().querySelector('.brands')).toBeNull()
+      await settle(1)
+      expect(app.top().querySelector('.brands')?.textContent).toContain('大牌店')
+      expect(app.top().querySelectorAll('.chip')).toHaveLength(2)
+      expect(feed().classList.contains('feed-waiting')).toBe(false)
+      expect(bannerSrc(app)).toEqual([])
+
+      // what comes after the blocks were drawn is drawn at once
+      late.resolve({ code: 1, data: [{ images: 'http://img.test/late.png' }] })
+      await settle()
+      expect(bannerSrc(app)).toEqual(['http://img.test/late.png'])
+    })
   })
 
   it('an empty category tree leaves no chips, no preset and an empty pid', async () => {
