@@ -534,7 +534,7 @@ async function scrollLongestTask(rate: number) {
  * number-to-text cache grows once to its full size), and the network records that the browser
  * keeps for the bench's own DevTools session.
  */
-async function heldByApp(cdp: CDPSession): Promise<{ held: number; code: number }> {
+async function heldByApp(cdp: CDPSession): Promise<{ held: number; code: number; total: number }> {
   const chunks: string[] = []
   const onChunk = (e: { chunk: string }) => chunks.push(e.chunk)
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
@@ -562,13 +562,15 @@ async function heldByApp(cdp: CDPSession): Promise<{ held: number; code: number 
   }
   let held = 0
   let code = 0
+  let total = 0
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    total += snap.nodes[i + size]
     if (types[snap.nodes[i + type]] === 'code') code += snap.nodes[i + size]
     else if (engine.has(i)) continue
     else if (/^blink::(NetworkResourcesData|InspectorNetwork)/.test(snap.strings[snap.nodes[i + name]])) continue
     else held += snap.nodes[i + size]
   }
-  return { held, code }
+  return { held, code, total }
 }
 
 /** the heap after a few warm-up cycles and after CYCLES_SHORT and CYCLES_LONG open/back cycles of the job detail from the feed */
@@ -641,6 +643,7 @@ if (want('path')) {
     [`static page of the same ${firstPage.data.length} cards, median of ${RUNS}`, `${ms(staticMedian)}  ${runsOf(statics)}`],
     ['ratio app (without the wait) / static', (appOwn / staticMedian).toFixed(2) + '×'],
     ['  the two round trips the feed needs (position, its list)', ms(trips)],
+    ['  app without the wait beside twice the static page', `${ms(appOwn)}  vs  ${ms(2 * staticMedian)}`],
     ['  goal: 2 × static + those round trips', `${ms(2 * staticMedian + trips)}  (app without the wait: ${ms(appOwn)})`],
     [`job detail from a feed card → title painted, first open, median of ${RUNS}`, `${ms(median(col((r) => r.openFirst)))}  ${runsOf(col((r) => r.openFirst))}`],
     [`  warm (opens 2-4 of each run), median of ${warm.length}`, `${ms(median(warm))}  (longest ${ms(Math.max(...warm))})`],
@@ -686,11 +689,17 @@ if (want('scroll')) {
 if (want('heap')) {
   const mem = await heapCycles()
   const pct = (a: number, b: number) => (((b - a) / a) * 100).toFixed(1) + ' %'
+  const three = (f: (m: typeof mem.warm) => number) => `${kb(f(mem.warm))} / ${kb(f(mem.short))} / ${kb(f(mem.long))}  (${pct(f(mem.short), f(mem.long))} from ${CYCLES_SHORT} to ${CYCLES_LONG})`
+  // two wholes, each with its parts: the JS heap is V8's own count; a heap snapshot also holds the
+  // page's native objects (the DOM, style and layout records) that lie outside the JS heap, so it
+  // is the larger of the two, and what the app holds is a part of the snapshot, not of the JS heap
   rows.push(
-    [`JS heap warm / after ${CYCLES_SHORT} / after ${CYCLES_LONG} job detail open/back cycles (GC forced)`, `${kb(mem.warm.used)} / ${kb(mem.short.used)} / ${kb(mem.long.used)}  (${pct(mem.short.used, mem.long.used)} from ${CYCLES_SHORT} to ${CYCLES_LONG})`],
-    ['  compiled code in it (heap snapshot)', `${kb(mem.warm.code)} / ${kb(mem.short.code)} / ${kb(mem.long.code)}  (${pct(mem.short.code, mem.long.code)} from ${CYCLES_SHORT} to ${CYCLES_LONG})`],
-    ['  the JS heap without that code', `${kb(mem.warm.used - mem.warm.code)} / ${kb(mem.short.used - mem.short.code)} / ${kb(mem.long.used - mem.long.code)}  (${pct(mem.short.used - mem.short.code, mem.long.used - mem.long.code)} from ${CYCLES_SHORT} to ${CYCLES_LONG})`],
-    ["  held by the app (heap snapshot without compiled code, the engine's caches and DevTools records)", `${kb(mem.warm.held)} / ${kb(mem.short.held)} / ${kb(mem.long.held)}  (${pct(mem.short.held, mem.long.held)} from ${CYCLES_SHORT} to ${CYCLES_LONG})`],
+    [`JS heap (V8's used size) warm / after ${CYCLES_SHORT} / after ${CYCLES_LONG} job detail open/back cycles (GC forced)`, three((m) => m.used)],
+    ['  of which compiled code (counted in the heap snapshot)', three((m) => m.code)],
+    ['  the rest of the JS heap', three((m) => m.used - m.code)],
+    ["heap snapshot (the JS heap's objects and the page's native objects: DOM, styles)", three((m) => m.total)],
+    ["  of which compiled code, the engine's caches and DevTools records", three((m) => m.total - m.held)],
+    ['  held by the app (the rest of the snapshot)', three((m) => m.held)],
   )
 }
 await browser.close()
