@@ -60,10 +60,13 @@ export function useHomeHeader(opts: HomeHeaderOptions) {
   let holds = 0
   const held: Array<() => void> = []
   let holdTimer: ReturnType<typeof setTimeout> | undefined
+  /** the latest load's wait for the rest of its blocks */
+  let togetherTimer: ReturnType<typeof setTimeout> | undefined
   let bannersTimer: ReturnType<typeof setTimeout> | undefined
   onBeforeUnmount(() => {
     clearTimeout(holdTimer)
     clearTimeout(bannersTimer)
+    clearTimeout(togetherTimer)
     drawPending = () => {}
   })
 
@@ -97,10 +100,13 @@ export function useHomeHeader(opts: HomeHeaderOptions) {
     const current = () => mine === run
     /** what this load's replies draw, until they are drawn together */
     let pending: Array<() => void> | undefined = []
-    let togetherTimer: ReturnType<typeof setTimeout> | undefined
+    // an earlier load's blocks are no longer drawn: its wait ends with it
+    clearTimeout(togetherTimer)
+    togetherTimer = undefined
     const flush = () => {
-      clearTimeout(togetherTimer)
       if (!pending) return
+      clearTimeout(togetherTimer)
+      togetherTimer = undefined
       const blocks = pending
       pending = undefined
       draw(() => {
