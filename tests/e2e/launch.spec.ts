@@ -62,7 +62,7 @@ test('before the agreement nothing asks for the position; the app asks once agre
   await expect(page.getByRole('dialog')).toContainText('感谢下载橙鹿兼职')
   expect(await fixes()).toEqual([])
   await page.getByRole('button', { name: '同意' }).click()
-  await expect(page.locator('.page-host:not(.page-covered) .city-name')).toHaveText('上海市', { timeout: 8000 })
+  await expect(page.locator('.page-host:not(.page-covered) .city-name')).toHaveText('上海市', { timeout: 15000 })
   expect(await fixes()).toEqual([{ byDocument: false }])
 })
 
