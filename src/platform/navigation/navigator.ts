@@ -9,12 +9,15 @@ import { parseUrl, toHash } from './url'
 type Loader = () => Promise<{ default: Component }>
 
 /**
- * The pages of the first route (the launch page and the home tab) are known to the entry; the
- * table of every other page loads with the first of them, so the entry does not grow with pages.
+ * The pages of the first route (the launch page and the home tab) come inside the entry, which
+ * hands them over; the table of every other page loads with the first of them, so the entry
+ * does not grow with pages.
  */
-const firstRoute: Record<string, Loader> = {
-  'pages/user/init': () => import('../../pages/user/init.vue'),
-  'pages/user/index': () => import('../../pages/user/index.vue'),
+const firstRoute: Record<string, Loader> = {}
+
+/** the pages the entry brings in its own file, by route */
+export function installFirstRoute(pages: Record<string, Component>): void {
+  for (const [route, page] of Object.entries(pages)) firstRoute[route] = async () => ({ default: page })
 }
 let allPages: Promise<Record<string, Loader>> | undefined
 const pageTable = () =>
