@@ -16,6 +16,8 @@ export interface HeaderPlace {
 export const DRAW_HOLD_MAX_MS = 600
 /** the header's blocks wait at most this long after the first of them for the others */
 export const DRAW_TOGETHER_MAX_MS = 1000
+/** and at most this long after the load, when none of them answers */
+export const DRAW_LOAD_MAX_MS = 3000
 /** the carousel shows its first banner; without cards the others come this long after the banners */
 const BANNERS_LATER_MS = 2000
 
@@ -34,7 +36,8 @@ export interface HomeHeaderOptions {
  * the page: header replies of an earlier one may answer after those of a later one.
  *
  * The blocks a load draws (strip, chips, carousel, teaser) come in one frame, once its replies
- * are all in (or DRAW_TOGETHER_MAX_MS after the first): each drawn on its own would push the
+ * are all in (or DRAW_TOGETHER_MAX_MS after the first, DRAW_LOAD_MAX_MS after the load when none
+ * comes): each drawn on its own would push the
  * feed's heading and filters down under the thumb, once per block. `drawn` is true from the
  * first such frame on.
  *
@@ -61,13 +64,15 @@ export function useHomeHeader(opts: HomeHeaderOptions) {
   let holds = 0
   const held: Array<() => void> = []
   let holdTimer: ReturnType<typeof setTimeout> | undefined
-  /** the latest load's wait for the rest of its blocks */
+  /** the latest load's waits for the rest of its blocks, and for any of them */
   let togetherTimer: ReturnType<typeof setTimeout> | undefined
+  let loadTimer: ReturnType<typeof setTimeout> | undefined
   let bannersTimer: ReturnType<typeof setTimeout> | undefined
   onBeforeUnmount(() => {
     clearTimeout(holdTimer)
     clearTimeout(bannersTimer)
     clearTimeout(togetherTimer)
+    clearTimeout(loadTimer)
     drawPending = () => {}
   })
 
@@ -101,12 +106,14 @@ export function useHomeHeader(opts: HomeHeaderOptions) {
     const current = () => mine === run
     /** what this load's replies draw, until they are drawn together */
     let pending: Array<() => void> | undefined = []
-    // an earlier load's blocks are no longer drawn: its wait ends with it
+    // an earlier load's blocks are no longer drawn: its waits end with it
     clearTimeout(togetherTimer)
+    clearTimeout(loadTimer)
     togetherTimer = undefined
     const flush = () => {
       if (!pending) return
       clearTimeout(togetherTimer)
+      clearTimeout(loadTimer)
       togetherTimer = undefined
       const blocks = pending
       pending = undefined
@@ -117,6 +124,8 @@ export function useHomeHeader(opts: HomeHeaderOptions) {
       })
     }
     drawPending = flush
+    // replies that do not come keep neither the feed nor a later block waiting for long
+    loadTimer = setTimeout(flush, DRAW_LOAD_MAX_MS)
     /** a reply's block: with the others of its load, or at once once they were drawn */
     const block = (fn: () => void) => {
       if (!pending) return draw(() => current() && fn())

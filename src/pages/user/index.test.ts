@@ -464,6 +464,19 @@ describe('seeker home feed', () => {
       await settle()
       expect(bannerSrc(app)).toEqual(['http://img.test/late.png'])
     })
+
+    it('a header none of whose replies comes keeps the feed hidden for at most 3000 ms', async () => {
+      await open({ location: 'fail' })
+      for (const path of ['user/job/major_part_job', 'user/job/job_type', 'user/ad/banner', 'user/job/new_job_salary']) d.http.on('GET', path, () => new Promise(() => {}))
+      // an empty city: no card shows the feed either
+      d.http.on('GET', 'user/job/job_list', { code: 1, data: [] })
+      const app = await mount()
+      await settle(2999)
+      expect(app.top().querySelector('.feed')!.classList.contains('feed-waiting')).toBe(true)
+      await settle(1)
+      expect(app.top().querySelector('.feed')!.classList.contains('feed-waiting')).toBe(false)
+      expect(app.text()).toContain('暂无数据')
+    })
   })
 
   it('an empty category tree leaves no chips, no preset and an empty pid', async () => {
