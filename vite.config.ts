@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { vantStyles } from './scripts/vant-styles.ts'
 import { compressBuild } from './scripts/compress-build.ts'
 import { inlineLaunchImages } from './scripts/inline-launch-images.ts'
+import { publicSvgInline } from './scripts/public-svg.ts'
 
 const standIn = `http://127.0.0.1:${process.env.STANDIN_PORT ?? '8787'}`
 
@@ -11,8 +12,9 @@ export default defineConfig({
   plugins: [
     vue(),
     ...vantStyles(fileURLToPath(new URL('.', import.meta.url))),
+    publicSvgInline(fileURLToPath(new URL('./public', import.meta.url))),
     inlineLaunchImages(fileURLToPath(new URL('./public', import.meta.url))),
-    compressBuild(fileURLToPath(new URL('./dist', import.meta.url))),
+    compressBuild(),
   ],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

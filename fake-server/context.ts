@@ -25,6 +25,8 @@ export interface StandInOptions {
   distDir?: string
   /** a position the browser build reports (lng,lat), for demos and tests */
   log?: boolean
+  /** the key the platform switches ask for; unset, they answer no one */
+  platformKey?: string
 }
 
 export interface Ctx {

@@ -38,6 +38,10 @@ export interface MoneyLogRow {
 /** ledger kinds and their names, as the ledger page lists them */
 export const LEDGER_TYPES: Record<number, string> = { 2: '邀请奖励', 3: '余额提现', 4: '提现退回', 13: '工资', 14: '岗位收入', 15: '岗位余额提现', 16: '商城余额抵扣', 17: '商城余额退回' }
 export const WAGE_LOG_TYPE = 13
+export const REWARD_LOG_TYPE = 2
+export const WITHDRAWAL_TYPE = 3
+export const WITHDRAWAL_BACK_TYPE = 4
+export const JOB_WITHDRAWAL_TYPE = 15
 /** kinds of the merchant balance's rows: topped up, a posting's escrow, a pay slip settled */
 export const MERCHANT_TOP_UP_TYPE = 18
 export const MERCHANT_POSTING_TYPE = 19
@@ -86,3 +90,13 @@ export function ledgerSum(db: Db, uid: number, purse: LedgerPurse): number {
     .filter((l) => l.uid === uid && l.purse === purse)
     .reduce((s, l) => s + (Number(l.tag) === 1 ? 1 : -1) * cents(l.money), 0)
 }
+
+/** what the rows of one ledger kind add up to, in hundredths (each kind moves one way) */
+export function ledgerKindSum(db: Db, uid: number, type: number): number {
+  return moneyLogsOf(db)
+    .filter((l) => l.uid === uid && l.purse !== 'merchant' && l.type === type)
+    .reduce((s, l) => s + cents(l.money), 0)
+}
+
+/** the rewards an account was credited, as its ledger lists them: one figure wherever shown */
+export const rewardTotal = (db: Db, uid: number) => yuan(ledgerKindSum(db, uid, REWARD_LOG_TYPE))

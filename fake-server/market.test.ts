@@ -2,17 +2,20 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './server'
 import type { Ctx } from './context'
-import { standInCaller } from './test-kit'
+import { asPlatform, standInCaller } from './test-kit'
 import { ledgerSum, moneyLogsOf, walletsOf } from './ledger'
 import { cents, pointsBalance, pointsLogOf } from './seed-mall'
 import { paySlipsOf } from './seed-payroll'
 import { enrollmentsOf } from './seed-enrollments'
-import { merchantsOf } from './seed-jobs'
+import { jobDetailOf, jobsOf, merchantsOf } from './seed-jobs'
+import { mallOrdersOf, refundsOf } from './seed-orders'
+import { payOrderOf } from './families/pay'
 
 let app: FastifyInstance
 let ctx: Ctx
 const { call, session } = standInCaller(() => app, () => ctx)
 const post = (url: string, payload: Record<string, unknown>, token?: string) => app.inject({ method: 'POST', url, payload, headers: token ? { token } : {} }).then((r) => r.json() as { code: number; msg: string; data: never })
+const platform = (url: string, payload: Record<string, unknown>) => asPlatform(app, ctx, url, payload).then((r) => r.json() as { code: number })
 const paySheet = (prepayid: string, token: string) => post('/api/pay/simulate', { prepayid, result: 'success' }, token)
 
 beforeEach(async () => {
@@ -46,6 +49,43 @@ function expectBooksBalance() {
   for (const m of merchantsOf(ctx.db)) expect(cents(m.balance ?? '0')).toBeGreaterThanOrEqual(0)
 }
 
+/** every withdrawal record has its debit, and every refused one its give-back, in the balance it came from */
+function expectWithdrawalsOnLedger() {
+  const records = ctx.db.table<{ uid: number; kind: number; money: string; status: number }>('withdraw_logs')
+  for (const uid of new Set(records.map((r) => r.uid)))
+    for (const kind of [0, 1]) {
+      const mine = records.filter((r) => r.uid === uid && r.kind === kind)
+      const rows = moneyLogsOf(ctx.db).filter((l) => l.uid === uid && l.purse === (kind === 1 ? 'job_money' : 'money'))
+      const amounts = (xs: Array<{ money: string }>) => xs.map((x) => x.money).sort()
+      expect({ uid, kind, debits: amounts(rows.filter((l) => l.type === (kind === 1 ? 15 : 3))), backs: amounts(rows.filter((l) => l.type === 4)) }).toEqual({
+        uid,
+        kind,
+        debits: amounts(mine),
+        backs: amounts(mine.filter((r) => r.status === 2)),
+      })
+    }
+}
+
+/**
+ * Every paid mall order either stands (paid, not cancelled, its payment kept) or was refunded on
+ * the record (cancelled, its payment given back in full, its deductions returned); a refund is
+ * pending exactly while a request is open.
+ */
+function expectPaidOrdersOnRecord() {
+  for (const o of mallOrdersOf(ctx.db).filter((x) => x.pay_status !== 0)) {
+    const refunds = refundsOf(ctx.db).filter((r) => r.order_id === o.order_id)
+    const refunded = refunds.some((r) => r.status === 1)
+    const payment = payOrderOf(ctx, o.pay_info?.prepayid)
+    if (cents(o.order_amount) > 0) expect({ order: o.order_id, ...payment }).toMatchObject({ order: o.order_id, paid: true, amount: o.order_amount, ...(refunded ? { refunded: true, refund_amount: o.order_amount } : {}) })
+    expect({ order: o.order_id, pending: o.pay_status === 2, cancelled: o.order_status === 3, refunded: payment?.refunded === true || (cents(o.order_amount) === 0 && refunded && o.returned) }).toEqual({
+      order: o.order_id,
+      pending: refunds.some((r) => r.status === 0),
+      cancelled: refunded,
+      refunded,
+    })
+  }
+}
+
 describe('the stand-in as one marketplace of record', () => {
   it('seeds books that balance and slips that agree with their enrollments', async () => {
     expectBooksBalance()
@@ -56,8 +96,20 @@ describe('the stand-in as one marketplace of record', () => {
     // the settled enrollment 8 reads 工资已发放: its slip is paid and cannot be released again
     const slip = paySlipsOf(ctx.db).find((s) => s.eid === 8)!
     expect(await call('POST', '/merchant/job/pay_user_money', { id: slip.id }, session(2))).toMatchObject({ code: 0, msg: '工资已支付' })
-    // one balance for the demo seeker wherever it is shown
+    expectWithdrawalsOnLedger()
+    expectPaidOrdersOnRecord()
+    // a pay slip only where the proof was judged valid; every posted job has its content
+    for (const slip of paySlipsOf(ctx.db)) expect({ slip: slip.id, proof: enrollmentsOf(ctx.db).find((e) => e.id === slip.eid)?.enter_status }).toEqual({ slip: slip.id, proof: 2 })
+    for (const j of jobsOf(ctx.db)) expect({ job: j.id, content: jobDetailOf(j).content.replace(/<[^>]*>/g, '').trim() !== '' }).toEqual({ job: j.id, content: true })
+    // one reward figure for the demo seeker: the hub tile, the membership page and the reward view
     const t = session(1)
+    const hub = (await call('GET', '/user/common/myCenter', {}, t)).info as { user_all_referid_money: string }
+    const membership = (await call<{ tui_member: { my_total_money: string } }>('GET', '/user/user/myMembersInfo', {}, t)).data.tui_member
+    const view = async (type: number) => (await call('GET', '/user/user/money_log', { type, page: 1, num: 10 }, t)).money
+    expect([hub.user_all_referid_money, membership.my_total_money, await view(0), await view(2)]).toEqual(['25.00', '25.00', '25.00', '25.00'])
+    // another type's total is that type's: the withdrawals refused and given back
+    expect(await view(4)).toBe('40.00')
+    // one balance for the demo seeker wherever it is shown
     const quote = await call<{ user_money: string }>('GET', '/user/order/confirm_purch', { type: 1, goods_id: 1, goods_spec_key: '', num: 1, pay_points: 0, pay_user_money: 0 }, t)
     const summary = await call('GET', '/user/user/yuecenter', {}, t)
     const withdraw = await call('GET', '/user/user/withdraw', {}, t)
@@ -91,7 +143,7 @@ describe('the stand-in as one marketplace of record', () => {
     expect((await withdraw('/user/user/job_withdraw', '150.00')).code).toBe(1)
     expect((await withdraw('/user/user/job_withdraw', '0.01')).code).toBe(0)
     const mine = ctx.db.table<{ id: number; uid: number; status: number }>('withdraw_logs').filter((w) => w.uid === 1 && w.status === 0)
-    for (const [row, status] of [[mine.at(-2)!, 2], [mine.at(-1)!, 1]] as const) expect((await post('/__standin/withdrawal', { id: row.id, status })).code).toBe(1)
+    for (const [row, status] of [[mine.at(-2)!, 2], [mine.at(-1)!, 1]] as const) expect((await platform('/__standin/withdrawal', { id: row.id, status })).code).toBe(1)
 
     // a membership purchase credits the newcomer's invitation reward and points
     const member = await call<{ prepayid: string }>('POST', '/user/user/up_user_pay', {}, newcomer)
@@ -113,7 +165,7 @@ describe('the stand-in as one marketplace of record', () => {
     const sheet2 = await call<{ prepayid: string }>('GET', '/user/order/order_pay', { order_id: refunded }, seeker)
     expect((await paySheet(sheet2.data.prepayid, seeker)).code).toBe(1)
     const refund = await call<{ id: number }>('GET', '/user/order/return_goods', { order_id: refunded, reason: '质量问题', describe: '坏了', imgs: 'http://files.test/a.png' }, seeker)
-    expect((await post('/__standin/mall/refund', { id: refund.data.id, status: 1 })).code).toBe(1)
+    expect((await platform('/__standin/mall/refund', { id: refund.data.id, status: 1 })).code).toBe(1)
     await order(seeker, 10, 1, '99999', '99999')
 
     // the whole balance withdrawn after a quote: the order is refused, nothing goes below zero
@@ -122,6 +174,8 @@ describe('the stand-in as one marketplace of record', () => {
     expect(await call('GET', '/user/order/add_order', { type: 1, goods_id: 4, goods_spec_key: '', num: 10, pay_points: 0, user_money: 2, address_id: 1, checkout_key: q.data.checkout_key }, seeker)).toMatchObject({ code: 0, msg: '余额不足' })
 
     expectBooksBalance()
+    expectWithdrawalsOnLedger()
+    expectPaidOrdersOnRecord()
     // the merchant balance has rows of its own, which the employer's seeker ledger does not list
     expect(moneyLogsOf(ctx.db).filter((l) => l.uid === 2 && l.purse === 'merchant')).toHaveLength(3)
     expect((await call<unknown[]>('GET', '/user/user/money_log', { type: 0, page: 1, num: 50 }, employer)).data).toEqual([])

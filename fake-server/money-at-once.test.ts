@@ -5,7 +5,7 @@ import type { User } from './db'
 import type { JobRow, MerchantRow } from './seed-jobs'
 import type { MallOrderRow } from './seed-orders'
 import type { PaySlipRow } from './seed-payroll'
-import { postingForm } from './test-kit'
+import { asPlatform, postingForm } from './test-kit'
 
 /**
  * Ten requests at once, on a stand-in fresh from its seed (modules loaded anew, the HTML cleaner as
@@ -102,7 +102,7 @@ describe('ten at once', () => {
     expect([w.job_money, rows().length - before, ledgerRows(1) - logs]).toEqual(['10.00', 3, 3])
     // the platform refuses one: ten reports of it give the amount back once
     const refused = rows().at(-1)!
-    await Promise.all(Array.from({ length: 10 }, () => app.inject({ method: 'POST', url: '/__standin/withdrawal', payload: { id: refused.id, status: 2 } })))
+    await Promise.all(Array.from({ length: 10 }, () => asPlatform(app, ctx, '/__standin/withdrawal', { id: refused.id, status: 2 })))
     expect([w.job_money, ledgerRows(1) - logs]).toEqual(['40.00', 4])
   })
 
@@ -165,7 +165,7 @@ describe('ten at once', () => {
     expect(o.pay_status).toBe(1)
     const refunds = await tenAtOnce('own', 'GET', '/user/order/return_goods', t, { order_id: o.order_id, imgs: 'http://x.test/a.png', reason: '质量问题', refund_type: 0, describe: '坏了' })
     expect(new Set(refunds.map((r) => r.data.id)).size).toBe(1)
-    await Promise.all(Array.from({ length: 10 }, () => app.inject({ method: 'POST', url: '/__standin/mall/refund', payload: { id: refunds[0].data.id, status: 1 } })))
+    await Promise.all(Array.from({ length: 10 }, () => asPlatform(app, ctx, '/__standin/mall/refund', { id: refunds[0].data.id, status: 1 })))
     expect(wallet(1)!.money).toBe(money)
   })
 

@@ -1,6 +1,6 @@
 import type { Db } from './db'
 import { addUser } from './seed'
-import { jobsOf, merchantsOf, type JobRow, type MerchantRow } from './seed-jobs'
+import { jobsOf, merchantsOf, seededContent, type JobRow, type MerchantRow } from './seed-jobs'
 
 /**
  * The service-provider side of the demo: where each merchant is registered and how the
@@ -114,7 +114,7 @@ function statusJobs(now: number): JobRow[] {
     [905, '节日临时帮工', 5, 200, 2, ['完工结']],
     [906, '外卖打包员', 2, 18, 1, []],
   ]
-  return rows.map(([id, title, status, salary, unit, label], i) => ({ ...base, id, title, status, salary, salary_unit: unit, label, create_time: now - (i + 1) * DAY }))
+  return rows.map(([id, title, status, salary, unit, label], i) => ({ ...base, id, title, status, salary, salary_unit: unit, label, content: seededContent(title, base.address), create_time: now - (i + 1) * DAY }))
 }
 
 /** Adds the provider side to the job market's tables (once per store). */

@@ -145,20 +145,23 @@ function seed(): EnrollmentRow[] {
   }
   const admitted: Array<[string, number]> = [['商家已录取', 40]]
   const proof = ['static/demo/job/4.svg', 'static/demo/job/6.svg']
-  // the demo seeker's enrollments, on the demo employer's jobs (merchant 1), one of each state
+  // the demo seeker's enrollments, on the demo employer's jobs (merchant 1), one of each state;
+  // a pay slip only where the proof was judged valid
   return [
     // a timed task whose deadline has passed
     row(1, SEEDED_TASK_PAST_DEADLINE, 0, { create_time: now - 5 * HOUR, finish_time: now - 3 * HOUR }),
     row(2, 2, 2, { status: 0 }),
     row(3, 14, 1, { status: 0, user_message: '周末全天都有时间可以配合' }),
     row(4, 5, 5, { status: 1, enter_status: 0, admit_time: now - 40 * HOUR, finish_status: 1 }, admitted),
-    row(5, 7, 6, { status: 1, enter_status: 1, admit_time: now - 40 * HOUR, finish_status: 1, user_finish_info: '已完成两天宴会服务', user_finish_img: [proof[0]] }, [...admitted, ['提交完成凭证', 20]]),
+    row(5, 7, 6, { status: 1, enter_status: 2, admit_time: now - 40 * HOUR, finish_status: 2, user_finish_info: '已完成两天宴会服务', user_finish_img: [proof[0]] }, [...admitted, ['提交完成凭证', 20], ['商家已确认完成凭证', 16]]),
     // contact way 0: no contact button anywhere
     row(6, 3, 7, { status: 1, enter_status: 2, admit_time: now - 40 * HOUR, finish_status: 2, user_finish_info: '早班三天已完成', user_finish_img: [] }, [...admitted, ['提交完成凭证', 30], ['商家已确认完成凭证', 10]]),
     row(7, 8, 8, { status: 1, enter_status: 3, admit_time: now - 40 * HOUR, finish_status: 1, user_finish_info: '做了一天', user_finish_img: [], enter_reason: '到岗时间与约定不符，请补充说明' }, [...admitted, ['提交完成凭证', 30], ['商家对凭证有异议', 12]]),
     row(8, 9, 12, { status: 2, enter_status: 2, admit_time: now - 11 * DAY, settle_time: now - 8 * DAY, finish_status: 4, user_finish_info: '已按要求完成三天的工作', user_finish_img: proof, is_see_enroll: 1 }, [...admitted, ['提交完成凭证', 60], ['商家已确认完成凭证', 50], ['商家已支付工资', 48]]),
     row(9, 11, 10, { status: 3, status_note: '岗位已招满，感谢关注', is_see_enroll: 1 }, [['商家未录取', 200]]),
     row(10, 12, 9, { status: 4, cancel_time: now - 8 * DAY, status_note: '报名时误点了' }, [['取消报名', 190]]),
+    // the valid proof and the pay slip the seeker disputed
+    row(12, 33, 4, { status: 1, enter_status: 2, admit_time: now - 90 * HOUR, finish_status: 3, user_finish_info: '两天午班已完成', user_finish_img: [proof[1]] }, [['商家已录取', 90], ['提交完成凭证', 60], ['商家已确认完成凭证', 50]]),
     row(11, 13, 20, {
       status: 5,
       enter_status: 2,

@@ -353,6 +353,9 @@ const jobDetailSeed: Record<number, Partial<JobRow>> = {
   39: { work_date_type: 4, work_date_start: '2026-09-10', work_date_end: '2026-09-12', work_time: '', welfare: ['志愿证明'], content: '<p>公益展会现场引导。</p>' },
 }
 
+/** a posted job has its content, as the posting form asks: the seeded ones without their own get this */
+export const seededContent = (title: string, address: string) => `<p><strong>工作内容：</strong>${title}，工作地点${address}。</p><p>到岗后由现场负责人安排具体工作，按约定结算。</p>`
+
 const DAY = 86400
 const SEED_TIME = Math.floor(Date.UTC(2025, 5, 1) / 1000)
 
@@ -386,6 +389,7 @@ function buildJobs(): JobRow[] {
       views_num: 20 + ((id * 37) % 180),
       top_end_time: 0,
       reason: '',
+      content: seededContent(title, address),
       ...jobDetailSeed[id],
     }
   })

@@ -30,7 +30,7 @@ export interface MallOrderRow {
   order_sn: string
   /** 0/1 open (1 also while shipped), 3 cancelled, 4 completed */
   order_status: number
-  /** 0 unpaid, 1 paid, 2 refund pending */
+  /** 0 unpaid, 1 paid (also once refunded: the refund is on the payment), 2 refund pending */
   pay_status: number
   shipping_status: number
   lines: OrderLineRow[]
@@ -67,6 +67,8 @@ export interface RefundRow {
   imgs: string[]
   refund_type: number
   addtime: string
+  /** when the refund was made (Unix seconds), once approved */
+  refund_time?: number
 }
 
 const line = (goods_id: number, goods_name: string, goods_price: string, goods_num: number, spec_key = '', spec_key_name = ''): OrderLineRow => ({
@@ -100,7 +102,7 @@ function seed(): MallOrderRow[] {
     order(2, [0, 1, 0], [line(2, '纯棉T恤', '39.00', 2, '1', '橙色')]),
     order(3, [1, 1, 1], [line(3, '运动卫衣', '129.00', 1, '11_21', 'M 灰色'), line(9, '湿巾', '5.90', 3)], { trace: trace(3) }),
     order(4, [1, 2, 1], [line(5, '帆布双肩包', '89.00', 1, '41_51', '卡其 标准款')], { trace: trace(1) }),
-    order(5, [3, 2, 0], [line(8, '手账本套装', '12.50', 2)]),
+    order(5, [0, 2, 0], [line(8, '手账本套装', '12.50', 2)]),
     order(6, [4, 1, 1], [line(7, '新品试用装', '9.90', 3)], { trace: trace(2, true) }),
     order(7, [3, 1, 0], [line(10, '抽纸', '12.90', 1)], { returned: true }),
     order(8, [4, 1, 1], [line(11, '洗衣液', '19.90', 1)], { trace: { ...trace(0), list: [] } }),

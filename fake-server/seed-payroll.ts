@@ -54,13 +54,12 @@ const date = (seconds: number) => new Date((seconds + 8 * 3600) * 1000).toISOStr
 
 type SlipSeed = { eid: number; status: PaySlipStatusCode; unit: number; num: string; salary: string; scale?: string; days: number }
 
-// slips of the demo seeker: two to answer (one in the unit 其他), one disputed, a saved one
-// that no tab lists, and more than a page of paid ones from past work
+// slips of the demo seeker, each on an enrollment whose proof was judged valid: two to answer
+// (one in the unit 其他), one disputed, and more than a page of paid ones from past work
 const slipSeed: SlipSeed[] = [
   { eid: 5, status: 1, unit: 2, num: '2', salary: '200.00', days: 1 },
   { eid: 6, status: 1, unit: 6, num: '3', salary: '100.25', days: 2 },
-  { eid: 4, status: 4, unit: 1, num: '12', salary: '25.00', days: 3 },
-  { eid: 7, status: 0, unit: 2, num: '1', salary: '160.00', days: 1 },
+  { eid: 12, status: 4, unit: 1, num: '12', salary: '24.00', days: 3 },
   // paid, as its enrollment says: the wage is in the wallet family's ledger seed
   { eid: 8, status: 3, unit: 1, num: '20', salary: '26.00', days: 4 },
   // the weekly slips of the finished and rated hotel job (enrollment 11)

@@ -59,6 +59,21 @@ describe('stand-in server', () => {
     }
   })
 
+  it('the platform switches answer only the stand-in key, and no one when it is unset', async () => {
+    ;({ app, ctx } = await buildServer({ distDir: undefined, platformKey: 'the-platform' }))
+    const seeker = signIn(1)
+    const switches = ['/__standin/withdrawal', '/__standin/mall/refund', '/__standin/mall/ship', '/__standin/review']
+    const tries = async (headers: Record<string, string>) =>
+      Promise.all(switches.map((url) => app.inject({ method: 'POST', url, payload: { id: 1, order_id: 1, status: 1 }, headers }).then((r) => r.statusCode)))
+    const refused: Record<string, string>[] = [{}, { token: seeker }, { token: seeker, 'standin-key': 'the-platfora' }, { 'standin-key': '' }]
+    for (const headers of refused) expect(await tries(headers)).toEqual([403, 403, 403, 403])
+    // with the key the switch decides (here: nothing waits for it), no longer refusing the caller
+    expect(await tries({ 'standin-key': 'the-platform' })).toEqual([200, 200, 200, 200])
+    await app.close()
+    ;({ app, ctx } = await buildServer({ distDir: undefined, platformKey: '' }))
+    expect(await tries({ 'standin-key': '' })).toEqual([403, 403, 403, 403])
+  })
+
   it('round-trips an upload: its URL serves the file as data', async () => {
     ;({ app, ctx } = await buildServer({ distDir: undefined }))
     const bytes = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')

@@ -10,6 +10,7 @@ import { createDb } from './db'
 import { createCtx, type Ctx, type Family, type StandInOptions } from './context'
 import { seedUsers } from './seed'
 import { honourRequestKeys } from './request-keys'
+import { guardPlatformSwitches } from './guards'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -28,6 +29,7 @@ export const defaultOptions: StandInOptions = {
   version: (process.env.STANDIN_VERSION as StandInOptions['version']) || 'same',
   // empty: no build (the dev server serves the app and forwards the stand-in's paths)
   distDir: process.env.STANDIN_DIST ?? join(here, '..', 'dist'),
+  platformKey: process.env.STANDIN_PLATFORM_KEY || '',
 }
 
 /** true when the stand-in serves a build of the app beside its API */
@@ -60,6 +62,7 @@ export async function buildServer(overrides: Partial<StandInOptions> = {}): Prom
   seedUsers(db)
   const ctx = createCtx(db, options)
   honourRequestKeys(app, ctx)
+  guardPlatformSwitches(app, ctx)
 
   const dir = join(here, 'families')
   const files = readdirSync(dir)

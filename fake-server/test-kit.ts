@@ -1,6 +1,7 @@
 import { expect } from 'vitest'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import type { Ctx } from './context'
+import { platformHeaders } from './guards'
 
 export type Reply<T = unknown> = { code: number; msg: string; data: T; [k: string]: unknown }
 export type Fields = Record<string, unknown>
@@ -23,6 +24,11 @@ export async function okBody<T = unknown>(res: LightMyRequestResponse | Promise<
   const r = await res
   expect(r.statusCode).toBe(200)
   return r.json() as Reply<T>
+}
+
+/** a platform switch, called with the stand-in's key as the demo and the tests hold it */
+export function asPlatform(app: FastifyInstance, ctx: Ctx, url: string, payload: Fields): Promise<LightMyRequestResponse> {
+  return app.inject({ method: 'POST', url, payload: payload as Record<string, never>, headers: platformHeaders(ctx.options) })
 }
 
 /** a session of the user, by default under the readable token `t-<id>` */

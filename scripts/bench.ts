@@ -3,8 +3,8 @@
  * same feed. Builds nothing: run `npm run build` first. Prints one table and exits 0; asserts nothing.
  *
  *   npm run bench            (BENCH_RUNS=5 BENCH_CPU=4 by default)
- *   BENCH_PARTS=path,phone npm run bench     only some of: route, path, phone, scroll, heap
- *   BENCH_LIST=1                            also lists the API requests of each home tab start, and the requests before the first card on the phone network
+ *   BENCH_PARTS=path,phone npm run bench     only some of: route, path, phone, shift, scroll, heap
+ *   BENCH_LIST=1                            also lists the API requests of each home tab start, the requests before the first card on the phone network, and what moved in each layout shift
  *   BENCH_TRACE=<file>                      writes a Performance-panel trace of each home tab start (<file>-<run>.json)
  *
  * The home tab's first card is timed by the page itself: when the frame that shows it was
@@ -32,7 +32,11 @@ const SCROLL_ITEMS = 300
 const SCROLL_RUNS = 3
 const CYCLES_SHORT = 50
 const CYCLES_LONG = 200
-const PARTS = (process.env.BENCH_PARTS || 'route,path,phone,scroll,heap').split(',')
+const PARTS = (process.env.BENCH_PARTS || 'route,path,phone,shift,scroll,heap').split(',')
+/** a layout shift is measured until the page has been still this long after its content came */
+const SHIFT_SETTLE_MS = 4000
+/** the goods of the goods detail whose layout shift is measured */
+const GOODS_ID = 8
 const SHANGHAI = { longitude: 121.4737, latitude: 31.2304 }
 /** BENCH_DIST: another build to measure (a copy of an earlier one, for a before/after table) */
 const dist = process.env.BENCH_DIST || join(process.cwd(), 'dist')
@@ -104,6 +108,8 @@ interface BenchMarks {
   fixAnswered: number
   /** each fetch of the page: when it was called, when the page had its headers and its body */
   fetches: Array<{ url: string; called: number; headers: number; body: number }>
+  /** the layout shifts of the page so far, with what moved */
+  shifts: Array<{ value: number; at: number; input: boolean; moved: string[] }>
   /** resolves with cardPainted */
   firstCard: Promise<number>
   /** resolves with the time of the first paint that shows an element matching `selector` */
@@ -111,7 +117,11 @@ interface BenchMarks {
 }
 type BenchWindow = Window & { __bench: BenchMarks }
 
-async function phone(): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+/** a signed-in seeker's session, for the pages that need one (the goods detail counts the cart) */
+const SEEKER_TOKEN = 'bench-seeker'
+ctx.db.sessions.set(SEEKER_TOKEN, 1)
+
+async function phone(signedIn = false): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -124,6 +134,7 @@ async function phone(): Promise<{ context: BrowserContext; page: Page; cdp: CDPS
   })
   // functions handed to the page are compiled by tsx, which names them through a helper of its own
   await context.addInitScript({ content: 'window.__name = (f) => f' })
+  if (signedIn) await context.addInitScript((t: string) => localStorage.setItem('cl:lm_token', JSON.stringify(t)), SEEKER_TOKEN)
   // a user who agreed to the terms before; the page keeps its own marks, so that the figures
   // carry no round trip to the bench
   await context.addInitScript((feedWait: number) => {
@@ -136,6 +147,7 @@ async function phone(): Promise<{ context: BrowserContext; page: Page; cdp: CDPS
       fixAsked: 0,
       fixAnswered: 0,
       fetches: [],
+      shifts: [],
       cardPainted: 0,
       firstCard: new Promise((done) => (cardDone = done)),
       whenPainted: (selector) =>
@@ -201,6 +213,17 @@ async function phone(): Promise<{ context: BrowserContext; page: Page; cdp: CDPS
       }
     }
     new MutationObserver(check).observe(document, { childList: true, subtree: true })
+    type Shift = PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: Array<{ node?: Node; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }> }
+    const nameOf = (n?: Node) => {
+      const el = n instanceof Element ? n : n?.parentElement
+      return el ? el.tagName.toLowerCase() + (el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : '') : '(gone)'
+    }
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries() as Shift[]) {
+        const moved = (e.sources ?? []).map((x) => `${nameOf(x.node)} y ${Math.round(x.previousRect.y)}→${Math.round(x.currentRect.y)} h ${Math.round(x.previousRect.height)}→${Math.round(x.currentRect.height)}`)
+        b.shifts.push({ value: e.value, at: e.startTime, input: e.hadRecentInput, moved })
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
   }, FEED_WAIT_MS)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -394,6 +417,47 @@ async function phoneNetwork(): Promise<{ firstCard: number; requests: number; ki
   return { firstCard: painted, requests: before.length, kinds }
 }
 
+/**
+ * Cumulative layout shift as Lighthouse and the browsers' reports count it: shifts grouped into
+ * windows (a gap under 1 s, at most 5 s long); the largest window. The browser marks some of
+ * the start's shifts as following an input although the bench gives none: they count too.
+ */
+function cumulativeShift(shifts: Array<{ value: number; at: number }>): number {
+  let largest = 0
+  let sum = 0
+  let first = 0
+  let last = 0
+  for (const s of shifts) {
+    if (sum && (s.at - last >= 1000 || s.at - first >= 5000)) sum = 0
+    if (!sum) first = s.at
+    sum += s.value
+    last = s.at
+    largest = Math.max(largest, sum)
+  }
+  return largest
+}
+
+/**
+ * A start of a page opened by its address, as Lighthouse opens it: its layout shift from the
+ * first frame until SHIFT_SETTLE_MS after `ready` was painted (the home tab's header replies,
+ * the carousel's other pictures and the goods' pictures all come in that time).
+ */
+async function layoutShift(route: string, ready: string, net: boolean): Promise<number> {
+  const { context, page, cdp } = await phone(true)
+  if (net) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', PHONE_NET)
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+  await page.goto(`${origin}/#/${route}`)
+  await cdp.send('Runtime.evaluate', { expression: `window.__bench.whenPainted(${JSON.stringify(ready)})`, awaitPromise: true, returnByValue: true, timeout: 60000 })
+  await page.waitForTimeout(SHIFT_SETTLE_MS)
+  const shifts = await page.evaluate(() => (window as unknown as BenchWindow).__bench.shifts)
+  await context.close()
+  if (process.env.BENCH_LIST) for (const x of shifts) console.log(`${route}${net ? ' (phone network)' : ''}: ${x.value.toFixed(3)} at ${Math.round(x.at)} ms${x.input ? ' after input' : ''}: ${x.moved.join('; ')}`)
+  return cumulativeShift(shifts)
+}
+
 // bytes of the first route: every script and style the launch page and then the home tab load
 async function firstRoute() {
   const { context, page, cdp } = await phone()
@@ -470,7 +534,7 @@ async function scrollLongestTask(rate: number) {
  * number-to-text cache grows once to its full size), and the network records that the browser
  * keeps for the bench's own DevTools session.
  */
-async function heldByApp(cdp: CDPSession): Promise<{ held: number; code: number }> {
+async function heldByApp(cdp: CDPSession): Promise<{ held: number; code: number; total: number }> {
   const chunks: string[] = []
   const onChunk = (e: { chunk: string }) => chunks.push(e.chunk)
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
@@ -498,13 +562,15 @@ async function heldByApp(cdp: CDPSession): Promise<{ held: number; code: number 
   }
   let held = 0
   let code = 0
+  let total = 0
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    total += snap.nodes[i + size]
     if (types[snap.nodes[i + type]] === 'code') code += snap.nodes[i + size]
     else if (engine.has(i)) continue
     else if (/^blink::(NetworkResourcesData|InspectorNetwork)/.test(snap.strings[snap.nodes[i + name]])) continue
     else held += snap.nodes[i + size]
   }
-  return { held, code }
+  return { held, code, total }
 }
 
 /** the heap after a few warm-up cycles and after CYCLES_SHORT and CYCLES_LONG open/back cycles of the job detail from the feed */
@@ -577,6 +643,7 @@ if (want('path')) {
     [`static page of the same ${firstPage.data.length} cards, median of ${RUNS}`, `${ms(staticMedian)}  ${runsOf(statics)}`],
     ['ratio app (without the wait) / static', (appOwn / staticMedian).toFixed(2) + '×'],
     ['  the two round trips the feed needs (position, its list)', ms(trips)],
+    ['  app without the wait beside twice the static page', `${ms(appOwn)}  vs  ${ms(2 * staticMedian)}`],
     ['  goal: 2 × static + those round trips', `${ms(2 * staticMedian + trips)}  (app without the wait: ${ms(appOwn)})`],
     [`job detail from a feed card → title painted, first open, median of ${RUNS}`, `${ms(median(col((r) => r.openFirst)))}  ${runsOf(col((r) => r.openFirst))}`],
     [`  warm (opens 2-4 of each run), median of ${warm.length}`, `${ms(median(warm))}  (longest ${ms(Math.max(...warm))})`],
@@ -590,6 +657,20 @@ if (want('phone')) {
     [`phone network (150 ms RTT, 1.6 Mbps down, ${CPU}× CPU): first card painted, median of ${RUNS}`, `${ms(median(runs.map((r) => r.firstCard)))}  ${runsOf(runs.map((r) => r.firstCard))}`],
     ['  requests before it (median run)', `${mid.requests}  (${Object.entries(mid.kinds).map(([k, n]) => `${k} ${n}`).join(', ')})`],
   )
+}
+if (want('shift')) {
+  const pages = [
+    ['home tab', 'pages/user/index', `${HOME} .job-card`],
+    [`goods detail (id ${GOODS_ID})`, `pages/user/goods_detail?id=${GOODS_ID}`, '.goods-detail .content'],
+  ] as const
+  for (const [name, route, ready] of pages) {
+    for (const net of [false, true]) {
+      const runs: number[] = []
+      for (let i = 0; i < RUNS; i++) runs.push(await layoutShift(route, ready, net))
+      const how = net ? `phone network, ${CPU}× CPU` : `${CPU}× CPU, no network slow-down (what Lighthouse's simulated load sees)`
+      rows.push([`layout shift, ${name} opened by its address (${how}), median of ${RUNS}; goal ≤ 0.05`, `${median(runs).toFixed(3)}  (runs: ${runs.map((r) => r.toFixed(3)).join(', ')})`])
+    }
+  }
 }
 if (want('scroll')) {
   for (const rate of SCROLL_CPUS) {
@@ -608,11 +689,17 @@ if (want('scroll')) {
 if (want('heap')) {
   const mem = await heapCycles()
   const pct = (a: number, b: number) => (((b - a) / a) * 100).toFixed(1) + ' %'
+  const three = (f: (m: typeof mem.warm) => number) => `${kb(f(mem.warm))} / ${kb(f(mem.short))} / ${kb(f(mem.long))}  (${pct(f(mem.short), f(mem.long))} from ${CYCLES_SHORT} to ${CYCLES_LONG})`
+  // two wholes, each with its parts: the JS heap is V8's own count; a heap snapshot also holds the
+  // page's native objects (the DOM, style and layout records) that lie outside the JS heap, so it
+  // is the larger of the two, and what the app holds is a part of the snapshot, not of the JS heap
   rows.push(
-    [`JS heap warm / after ${CYCLES_SHORT} / after ${CYCLES_LONG} job detail open/back cycles (GC forced)`, `${kb(mem.warm.used)} / ${kb(mem.short.used)} / ${kb(mem.long.used)}  (${pct(mem.short.used, mem.long.used)} from ${CYCLES_SHORT} to ${CYCLES_LONG})`],
-    ['  compiled code in it (heap snapshot)', `${kb(mem.warm.code)} / ${kb(mem.short.code)} / ${kb(mem.long.code)}  (${pct(mem.short.code, mem.long.code)} from ${CYCLES_SHORT} to ${CYCLES_LONG})`],
-    ['  the JS heap without that code', `${kb(mem.warm.used - mem.warm.code)} / ${kb(mem.short.used - mem.short.code)} / ${kb(mem.long.used - mem.long.code)}  (${pct(mem.short.used - mem.short.code, mem.long.used - mem.long.code)} from ${CYCLES_SHORT} to ${CYCLES_LONG})`],
-    ["  held by the app (heap snapshot without compiled code, the engine's caches and DevTools records)", `${kb(mem.warm.held)} / ${kb(mem.short.held)} / ${kb(mem.long.held)}  (${pct(mem.short.held, mem.long.held)} from ${CYCLES_SHORT} to ${CYCLES_LONG})`],
+    [`JS heap (V8's used size) warm / after ${CYCLES_SHORT} / after ${CYCLES_LONG} job detail open/back cycles (GC forced)`, three((m) => m.used)],
+    ['  of which compiled code (counted in the heap snapshot)', three((m) => m.code)],
+    ['  the rest of the JS heap', three((m) => m.used - m.code)],
+    ["heap snapshot (the JS heap's objects and the page's native objects: DOM, styles)", three((m) => m.total)],
+    ["  of which compiled code, the engine's caches and DevTools records", three((m) => m.total - m.held)],
+    ['  held by the app (the rest of the snapshot)', three((m) => m.held)],
   )
 }
 await browser.close()

@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
@@ -18,10 +18,15 @@ function walk(dir: string): string[] {
  * production static host keeps them, so the stand-in serves the build compressed without
  * compressing on each request.
  */
-export function compressBuild(outDir: string): Plugin {
+export function compressBuild(): Plugin {
+  /** where this build writes (a build given --outDir writes there, not into dist/) */
+  let outDir = ''
   return {
     name: 'compress-build',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
     closeBundle() {
       for (const file of walk(outDir)) {
         if (!TEXT.test(file)) continue

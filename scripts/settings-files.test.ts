@@ -44,8 +44,8 @@ describe('the settings files', () => {
     expect([...read_].filter((name) => !listed.has(name))).toEqual([])
   })
 
-  it('a clean copy gives a stable demo: the password, the SMS code and the game key are set', () => {
-    for (const name of ['STANDIN_DEMO_PASSWORD', 'STANDIN_SMS_CODE', 'STANDIN_GAME_KEY', 'STANDIN_GAME_MEDIA_ID', 'STANDIN_JIM_MASTER_SECRET']) {
+  it('a clean copy gives a stable demo: the password, the SMS code, the game key and the platform key are set', () => {
+    for (const name of ['STANDIN_DEMO_PASSWORD', 'STANDIN_SMS_CODE', 'STANDIN_GAME_KEY', 'STANDIN_GAME_MEDIA_ID', 'STANDIN_JIM_MASTER_SECRET', 'STANDIN_PLATFORM_KEY']) {
       expect(example.set.get(name), name).toMatch(/\S/)
     }
   })

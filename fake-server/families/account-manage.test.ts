@@ -64,25 +64,36 @@ describe('registration and recovery', () => {
     }
   })
 
-  it('resets the password of a registered number with its recovery code', async () => {
+  it('resets the password of a registered number with its recovery code, ending every session of the account', async () => {
     const phone = '13800000001'
+    const sessions = [signIn(1), signIn(1)]
+    const neighbour = signIn(2)
     expect((await call('GET', '/user/common/send_reg_sms', { phone, reg_: 'find_pwd_' })).body.code).toBe(1)
     // an unregistered number has nothing to reset
     expect((await call('POST', '/user/common/find_password', { mobile: '13900000000', code: '123456', password: 'new123' })).body.msg).toBe('该手机号未注册')
     expect((await call('POST', '/user/common/find_password', { mobile: phone, code: '123456', password: 'new123' })).body.code).toBe(1)
     expect(checkPassword(user(1), 'new123')).toBe(true)
     expect(checkPassword(user(1), 'demo1234')).toBe(false)
+    expect(sessions.map((t) => ctx.db.sessions.has(t))).toEqual([false, false])
+    expect((await call('GET', '/user/user/send_sms', { reg: 'edit_pwd_' }, sessions[0])).body.code).toBe(-1)
+    expect(ctx.db.sessions.get(neighbour)).toBe(2)
   })
 })
 
 describe('password change', () => {
-  it('changes the password of the session account only, whatever phone is sent along', async () => {
+  it('changes the password of the session account only, whatever phone is sent along, ending its other sessions', async () => {
+    const lostPhone = signIn(1)
+    const neighbour = signIn(2)
     const token = signIn(1)
     expect((await call('GET', '/user/user/send_sms', { reg: 'edit_pwd_' }, token)).body.code).toBe(1)
     const res = await call('POST', '/user/user/edit_password', { phone: '13800000002', code: '123456', password: 'next12', repassword: 'next12', old_pwd: 'demo1234' }, token)
     expect(res.body.code).toBe(1)
     expect(checkPassword(user(1), 'next12')).toBe(true)
     expect(checkPassword(user(2), 'demo1234')).toBe(true)
+    // the token of a lost phone dies with the old password; the one that changed it stays signed in
+    expect((await call('GET', '/user/user/send_sms', { reg: 'edit_pwd_' }, lostPhone)).body.code).toBe(-1)
+    expect((await call('GET', '/user/user/send_sms', { reg: 'edit_pwd_' }, token)).body.code).toBe(1)
+    expect(ctx.db.sessions.get(neighbour)).toBe(2)
   })
 
   it('refuses without a session, a wrong old password, a mismatch and an unsent code', async () => {

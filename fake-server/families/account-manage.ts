@@ -33,6 +33,11 @@ function userByPhone(ctx: Ctx, phone: string): User | undefined {
   return phone ? liveUsers(ctx).find((u) => u.mobile === phone) : undefined
 }
 
+/** ends every session of an account but the one given: a token taken before a password change dies with it */
+function endSessionsOf(ctx: Ctx, user: User, keep?: unknown): void {
+  for (const [token, id] of ctx.db.sessions) if (id === user.id && token !== keep) ctx.db.sessions.delete(token)
+}
+
 const family: Family = (app, ctx) => {
   const codes = ctx.db.table<SentCode>('sms_codes')
 
@@ -107,6 +112,8 @@ const family: Family = (app, ctx) => {
     if (!user) return fail('该手机号未注册')
     if (!takeCode(mobile, 'find_pwd_', code)) return fail('验证码错误')
     setPassword(user, password)
+    // a reset by SMS is for a lost password or a lost phone: no session of the account survives it
+    endSessionsOf(ctx, user)
     return ok(null, '密码重置成功')
   })
 
@@ -130,6 +137,7 @@ const family: Family = (app, ctx) => {
     if (had && !checkPassword(self, old_pwd)) return fail('原密码错误')
     if (!takeCode(self.mobile, 'edit_pwd_', code)) return fail('验证码错误')
     setPassword(self, password)
+    endSessionsOf(ctx, self, req.headers.token)
     return ok(null, had ? '密码修改成功' : '密码设置成功')
   }))
 
@@ -158,7 +166,7 @@ const family: Family = (app, ctx) => {
     self.mobile = ''
     self.password = ''
     self.wx_openid = ''
-    for (const [token, id] of ctx.db.sessions) if (id === self.id) ctx.db.sessions.delete(token)
+    endSessionsOf(ctx, self)
     return ok(null, '账号已注销')
   }))
 

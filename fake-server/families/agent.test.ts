@@ -100,6 +100,39 @@ describe('stand-in provider portal', () => {
     expect(month.every((r) => r.touch_time >= first.getTime() / 1000)).toBe(true)
   })
 
+  it('yesterday\'s, this week\'s and this month\'s earnings are the profit of the rows the log lists for those days', async () => {
+    const now = new Date()
+    const pad = (n: number) => String(n).padStart(2, '0')
+    const day = (offset: number, base = now) => new Date(base.getFullYear(), base.getMonth(), base.getDate() + offset)
+    const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+    const yesterday = day(-1)
+    const revenue = ctx.db.table<Record<string, unknown>>('agent_revenue')
+    const row = { touch_executor: 1, head_img: '', touch_user_level: 1, touch_nickname: '昨日会员', merchant_img: '', merchant_is: 0, merchant_name: '', touch_money: '99.00', touch_remark: '开通会员', touch_disburse: '' }
+    // yesterday at noon a row of the provider and one of another provider, which is not its revenue
+    revenue.push({ ...row, id: ctx.db.nextId('agent_revenue'), agent_uid: 3, touch_time: yesterday.getTime() / 1000 + 12 * 3600, touch_profit: '12.34' })
+    revenue.push({ ...row, id: ctx.db.nextId('agent_revenue'), agent_uid: 99, touch_time: yesterday.getTime() / 1000 + 13 * 3600, touch_profit: '500.00' })
+    const profit = async (from: Date, to: Date) => {
+      const rows = (await get<Array<{ touch_profit: string }>>('/agent/Statistics/revenue_log', provider, { type: 0, starttime: ymd(from), endtime: ymd(to), page: 1, limit: 50 })).data
+      expect(rows.length).toBeLessThan(50)
+      return (rows.reduce((sum, r) => sum + Math.round(Number(r.touch_profit || 0) * 100), 0) / 100).toFixed(2)
+    }
+    const monday = day(-((now.getDay() + 6) % 7))
+    const s = (await get<{ mouthMoney: string; yestMoney: string; weekMoney: string }>('/agent/Statistics/index', provider, { mid: 1 })).data
+    expect(s).toMatchObject({
+      yestMoney: await profit(yesterday, yesterday),
+      weekMoney: await profit(monday, day(6, monday)),
+      mouthMoney: await profit(new Date(now.getFullYear(), now.getMonth(), 1), new Date(now.getFullYear(), now.getMonth() + 1, 0)),
+    })
+    expect(Number(s.yestMoney)).toBeGreaterThanOrEqual(12.34)
+    expect(Number(s.yestMoney)).toBeLessThan(500)
+    // another provider has earned nothing
+    const other = ctx.db.users.find((u) => u.id === 1)!
+    other.is_agency = 1
+    ctx.db.table<Record<string, unknown>>('agencies').push({ id: ctx.db.nextId('agency'), uid: 1, type: 2, status: 1, name: '', mobile: '', province: '310000', city: '310100', district: '', create_time: 0 })
+    expect((await get('/agent/Statistics/index', session(1), { mid: 1 })).data).toMatchObject({ mouthMoney: '0.00', yestMoney: '0.00', weekMoney: '0.00' })
+
+  })
+
   it('banners are the provider\'s own and only http(s) addresses are kept', async () => {
     const stored = await get<string[]>('/agent/ad/add_banner', provider)
     expect(stored.data.every((u) => u.startsWith('http'))).toBe(true)

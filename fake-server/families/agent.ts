@@ -5,8 +5,8 @@ import type { User } from '../db'
 import { UNIT_TEXT, jobsOf, merchantsOf, type JobRow } from '../seed-jobs'
 import { seedAgent, type AgencyRow, type AgentBannerRow, type AgentMerchantRow, type RevenueRow } from '../seed-agent'
 import { regionNames, regionTree } from '../seed-regions'
-import { membershipOf, type MealMerchant } from './membership'
-import { absolute } from './employer'
+import { cents, yuan } from '../seed-mall'
+import { absolute, membershipOf, type MealMerchant } from '../shared'
 import { signedIn } from '../guards'
 import { num } from '../paging'
 
@@ -30,6 +30,17 @@ function dayStart(text: string | undefined): number | undefined {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text ?? '')
   if (!m) return undefined
   return Math.floor(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime() / 1000)
+}
+
+/** the periods of the statistics, each [from, to) in Unix seconds of the stand-in's zone */
+function periodsOf(now: Date): Record<'yest' | 'week' | 'mouth', [number, number]> {
+  const y = now.getFullYear()
+  const m = now.getMonth()
+  const d = now.getDate()
+  const at = (day: number, month = m) => Math.floor(new Date(y, month, day).getTime() / 1000)
+  // the week starts on Monday
+  const monday = d - ((now.getDay() + 6) % 7)
+  return { yest: [at(d - 1), at(d)], week: [at(monday), at(monday + 7)], mouth: [at(1), at(1, m + 1)] }
 }
 
 const family: Family = (app, ctx) => {
@@ -146,11 +157,17 @@ const family: Family = (app, ctx) => {
     return ok(undefined, '岗位已关闭')
   })
 
+  const revenueOf = (uid: number) => ctx.db.table<RevenueRow>('agent_revenue').filter((r) => r.agent_uid === uid)
+
+  // the earnings of a period are the profit of the rows the revenue log lists for its days
   app.get('/agent/Statistics/index', async (req) => {
     const who = provider(req)
     if ('refusal' in who) return who.refusal
     const mid = num(ctx.params(req).mid, 1)
-    return ok({ mouthMoney: '2541.60', yestMoney: 0, weekMoney: '479.00', ...chartOf(mid) }, '获取成功')
+    const rows = revenueOf(who.me.id)
+    const earned = ([from, to]: [number, number]) => yuan(rows.filter((r) => r.touch_time >= from && r.touch_time < to).reduce((sum, r) => sum + cents(r.touch_profit || '0'), 0))
+    const periods = periodsOf(new Date())
+    return ok({ mouthMoney: earned(periods.mouth), yestMoney: earned(periods.yest), weekMoney: earned(periods.week), ...chartOf(mid) }, '获取成功')
   })
 
   app.get('/agent/Statistics/revenue_log', async (req) => {
@@ -161,9 +178,7 @@ const family: Family = (app, ctx) => {
     const from = dayStart(p.starttime)
     const to = dayStart(p.endtime)
     const origin = ctx.origin(req)
-    const rows = ctx.db
-      .table<RevenueRow>('agent_revenue')
-      .filter((r) => r.agent_uid === who.me.id)
+    const rows = revenueOf(who.me.id)
       .filter((r) => type === 0 || r.touch_executor === type)
       .filter((r) => (from === undefined || r.touch_time >= from) && (to === undefined || r.touch_time < to + 86400))
       .sort((a, b) => b.touch_time - a.touch_time)

@@ -7,7 +7,8 @@ import { cleanHtml } from '../sanitize'
 import { enrollmentsOf } from '../seed-enrollments'
 import { createPayOrder, type PayOrder } from './pay'
 import { BLOCKED_WORD, merchantConfig } from './posting'
-import { absolute, merchantOf } from './employer'
+import { merchantOf } from './employer'
+import { absolute } from '../shared'
 import { CLOSED_BY_PROVIDER, closedByProvider } from '../seed-agent'
 
 /**
@@ -363,13 +364,21 @@ const family: Family = (app, ctx) => {
     // a retry carries the request key of its first send and gets that order again; every other
     // request is one more pin order, which adds its days once when paid
     const row: PinOrder = { job_id: j.id, uid: own.uid, order_no: '', order: {}, paid_at: 0 }
-    row.order = createPayOrder(ctx, own.uid, merchantConfig.job_top_money, '岗位置顶：' + j.title, () => {
-      if (row.paid_at) return
-      row.paid_at = Date.now()
-      const nowS = Math.floor(row.paid_at / 1000)
-      j.top_end_time = Math.max(nowS, j.top_end_time ?? 0) + Number(merchantConfig.job_top_day) * DAY
-      j.is_top = 1
-    })
+    row.order = createPayOrder(
+      ctx,
+      own.uid,
+      merchantConfig.job_top_money,
+      '岗位置顶：' + j.title,
+      () => {
+        if (row.paid_at) return
+        row.paid_at = Date.now()
+        const nowS = Math.floor(row.paid_at / 1000)
+        j.top_end_time = Math.max(nowS, j.top_end_time ?? 0) + Number(merchantConfig.job_top_day) * DAY
+        j.is_top = 1
+      },
+      // the sheet may be completed after the provider closed the merchant or the job left the market
+      () => (closedByProvider(own.m) ? CLOSED_BY_PROVIDER : Number(j.status) !== 2 ? '只有招聘中的岗位可以置顶' : undefined),
+    )
     row.order_no = row.order.prepayid
     pinOrders().push(row)
     return ok(row.order, '请支付')

@@ -246,7 +246,13 @@ describe('stand-in applicants', () => {
     expect((await post('/merchant/job/add_appraise', { id: proof.id, appraise_score: 5, appraise_info: '' }, t)).code).toBe(0)
     expect((await post('/merchant/job/add_appraise', { id: settled.id, appraise_score: 0, appraise_info: '' }, t)).code).toBe(0)
     expect((await post('/merchant/job/add_appraise', { id: settled.id, appraise_score: 4, appraise_info: '不错' }, t)).code).toBe(1)
-    expect((await post('/merchant/job/add_appraise', { id: settled.id, appraise_score: 4, appraise_info: '不错' }, t)).code).toBe(0)
+    expect(await post('/merchant/job/add_appraise', { id: settled.id, appraise_score: 4, appraise_info: '不错' }, t)).toMatchObject({ code: 0, msg: '已评价过了' })
+    // the employer's rating of the worker and the seeker's of the employer are two ratings: neither blocks the other
+    expect(settled.status).toBe(2)
+    expect((await post('/user/job/add_appraise', { id: settled.id, appraise_score: 5, appraise_info: '结算准时', appraise_img: [] }, session(Number(settled.uid)))).code).toBe(1)
+    // the demo seeker rated the hotel job (enrollment 11) first; its employer still rates the worker, once
+    expect((await post('/merchant/job/add_appraise', { id: 11, appraise_score: 3, appraise_info: '' }, t)).code).toBe(1)
+    expect((await post('/merchant/job/add_appraise', { id: 11, appraise_score: 3, appraise_info: '' }, t)).msg).toBe('已评价过了')
     const history = await get<Array<{ appraise_score: number; appraise_info: string }>>('/merchant/job/user_appraise_list', { user_id: settled.uid, page: 1, limit: 10 }, t)
     expect(history.data).toEqual([expect.objectContaining({ appraise_score: 4, appraise_info: '不错' })])
     expect((await get<unknown[]>('/merchant/job/user_appraise_list', { user_id: seekerIds[0], page: 1, limit: 10 }, t)).data).toHaveLength(2)

@@ -1,15 +1,13 @@
 import type { FastifyRequest } from 'fastify'
 import type { Ctx, Family } from '../context'
 import { fail, ok } from '../context'
+import { absolute, distanceKm, membershipOf, resumeViewOf } from '../shared'
 import type { User } from '../db'
 import { jobsOf, merchantsOf, type JobRow, type MerchantRow } from '../seed-jobs'
 import { enrollmentsOf } from '../seed-enrollments'
 import { ageOf, applicantRows, districtName, profileOf, seekerIds } from '../seed-employers'
-import { resumeViewOf } from './resume'
-import { distanceKm } from './jobs'
 import type { ImConversationRecord, ImStoredMessage } from './im'
 import type { NoticeRow } from './notices'
-import { membershipOf } from './membership'
 import { CLOSED_BY_PROVIDER, closedByProvider } from '../seed-agent'
 import { slipAmounts } from '../../src/utils/decimal'
 import { withSession } from '../guards'
@@ -22,12 +20,6 @@ import { num, pageRows } from '../paging'
  */
 
 const NOW = () => Math.floor(Date.now() / 1000)
-
-/** an address the app can load: a stored path becomes one on the stand-in's origin */
-export function absolute(origin: string, path: unknown): string {
-  if (typeof path !== 'string' || !path) return ''
-  return /^https?:\/\//.test(path) ? path : `${origin}/${path.replace(/^\/+/, '')}`
-}
 
 /**
  * The merchant row of an account, the one place where a merchant row is made. An account that
@@ -341,7 +333,7 @@ export function settlementOf(e: Pick<ApplicantRow, 'enter_status' | 'status'>, s
   return {
     finish_status: finishStatus(e, slip),
     is_pay_slip: Number(e.enter_status) === 2 && [1, 2].includes(Number(e.status)) ? 1 : 0,
-    is_appraise: Number(e.status) === 2 && !rated ? 1 : 0,
+    is_appraise: [2, 5].includes(Number(e.status)) && !rated ? 1 : 0,
   }
 }
 
@@ -642,14 +634,14 @@ function detailFamily(app: Parameters<Family>[0], ctx: Ctx, session: (req: Fasti
     const p = ctx.params(req)
     const own = ownEnrollment(ctx, s.m, p.id)
     if (!own) return fail('报名单不存在')
-    if (Number(own.e.status) !== 2) return fail('工资发放后才能评价')
+    // paid out: settled, or already rated by the seeker (status 5 is the seeker's own rating)
+    if (![2, 5].includes(Number(own.e.status))) return fail('工资发放后才能评价')
     if (appraisalsOf(ctx).some((a) => a.eid === own.e.id)) return fail('已评价过了')
     const score = num(p.appraise_score)
     if (!Number.isInteger(score) || score < 1 || score > 5) return fail('请选择评分')
     const info = p.appraise_info ?? ''
     if ([...info].length > 200) return fail('评价不能超过200个字')
     appraisalsOf(ctx).push({ eid: own.e.id, uid: own.e.uid, mid: s.m.mid, title: own.job.title, appraise_score: score, appraise_info: info, appraise_time: NOW() })
-    own.e.status = 5
     return ok(undefined, '评价成功')
   }))
 }

@@ -37,7 +37,7 @@ describe('stand-in enrollment follow-up', () => {
     expect((await call('GET', '/user/job/job_order', { status: 0 })).code).toBe(-1)
     const summary = await call('GET', '/user/common/myCenter', {}, me)
     const mine = enrollmentsOf(ctx.db).filter((e) => e.uid === 1)
-    expect(summary.order).toEqual({ all: mine.length, yet_bao: 3, dai_pay: 4, ok: mine.filter((e) => e.status === 2 || e.status === 5).length })
+    expect(summary.order).toEqual({ all: mine.length, yet_bao: 3, dai_pay: 5, ok: mine.filter((e) => e.status === 2 || e.status === 5).length })
   })
 
   it("refuses another seeker's id on every read and write", async () => {

@@ -5,7 +5,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Ctx, Envelope, Family } from '../context'
 import { fail, ok, SESSION_GONE } from '../context'
 import type { User } from '../db'
-import { absolute } from './employer'
+import { absolute, distanceKm } from '../shared'
 import {
   EDUCATION_TEXT,
   UNIT_TEXT,
@@ -33,7 +33,7 @@ import {
   type EnrollmentRow,
 } from '../seed-enrollments'
 import { regionNames, regionTree } from '../seed-regions'
-import { card, distanceKm, hereOf, known, summaryParts } from './jobs'
+import { card, hereOf, known, summaryParts } from './jobs'
 import { signedIn } from '../guards'
 import { pageWithDefaults } from '../paging'
 

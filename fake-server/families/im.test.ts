@@ -132,6 +132,69 @@ describe('IM relay', () => {
     expect(own?.msgs.every((m) => m.from_username === 'cl_user_3')).toBe(true)
   })
 
+  it('a lost connection fails what was under way and is reported once; a fresh init and log-in then get what was sent meanwhile', async () => {
+    const sockets: WebSocket[] = []
+    const lib = relayIm({
+      url: origin.replace('http', 'ws') + '/im/ws',
+      openSocket: (url) => {
+        const s = new WebSocket(url)
+        open.push(s)
+        sockets.push(s)
+        return s as unknown as SocketLike
+      },
+      timeoutMs: 3000,
+    })
+    let drops = 0
+    lib.onDisconnect(() => drops++)
+    await answer(lib.init(signed()))
+    await answer(lib.login({ username: 'cl_user_3', password: imPassword(3), is_md5: false }))
+    const cut = answer(lib.getConversation()).then(
+      () => 'answered',
+      (r: ImReply) => r.code,
+    )
+    sockets[0].terminate()
+    expect(await cut).not.toBe('answered')
+    await until(() => drops === 1)
+    expect(lib.isInit()).toBe(false)
+    await expect(answer(lib.sendSingleMsg({ content: 'x', appkey: 'k', target_username: 'cl_user_1' }))).rejects.toMatchObject({ code: 880001 })
+
+    const a = await loggedIn(1)
+    await answer(a.lib.sendSingleMsg({ content: 'sent while 3 was cut off', appkey: ctx.options.jimAppkey, target_username: 'cl_user_3' }))
+    await answer(lib.init(signed()))
+    await answer(lib.login({ username: 'cl_user_3', password: imPassword(3), is_md5: false }))
+    const sync = new Promise<ImSyncConversation[]>((r) => lib.onSyncConversation(r))
+    expect((await sync).find((t) => t.from_username === 'cl_user_1')?.msgs.map((m) => m.content.msg_body.text)).toContain('sent while 3 was cut off')
+    // a socket that never opens fails its request and is no disconnect
+    const refused = relayIm({ url: 'ws://127.0.0.1:1/im/ws', openSocket: (url) => new WebSocket(url) as unknown as SocketLike })
+    let refusedDrops = 0
+    refused.onDisconnect(() => refusedDrops++)
+    await expect(answer(refused.init(signed()))).rejects.toMatchObject({ code: 880002 })
+    expect([refusedDrops, drops]).toEqual([0, 1])
+  })
+
+  it('a socket silent past a request time-out counts as lost: the request times out and the loss is reported', async () => {
+    // a link that went dead without closing: it answers the init, then nothing
+    let closed = 0
+    const silent: SocketLike = {
+      readyState: 1,
+      send(data) {
+        const frame = JSON.parse(data)
+        if (frame.op === 'init') queueMicrotask(() => silent.onmessage?.({ data: JSON.stringify({ id: frame.id, reply: { code: 0 } }) }))
+      },
+      close: () => void closed++,
+      onopen: null,
+      onmessage: null,
+      onclose: null,
+      onerror: null,
+    }
+    const lib = relayIm({ url: 'ws://relay.test/im/ws', openSocket: () => (queueMicrotask(() => silent.onopen?.({})), silent), timeoutMs: 50 })
+    let drops = 0
+    lib.onDisconnect(() => drops++)
+    await answer(lib.init(signed()))
+    await expect(answer(lib.login({ username: 'cl_user_1', password: 'x', is_md5: false }))).rejects.toThrow('time-out')
+    expect([drops, closed, lib.isInit()]).toEqual([1, 1, false])
+  })
+
   it.each([
     ['init with a wrong secret', async (lib: ImLibrary) => answer(lib.init(signed(undefined, 'not-the-secret')))],
     ['init with another app key', async (lib: ImLibrary) => answer(lib.init(signed('other-appkey')))],

@@ -112,7 +112,7 @@ describe('stand-in job market', () => {
   it('answers the user summary with code 1 for a session and 0 for a guest', async () => {
     expect((await get('/user/common/myCenter')).code).toBe(0)
     const me = await get('/user/common/myCenter', {}, session(1))
-    expect(me).toMatchObject({ code: 1, info: { uid: 1, mobile: '13800000001' }, order: { yet_bao: 3, dai_pay: 4 } })
+    expect(me).toMatchObject({ code: 1, info: { uid: 1, mobile: '13800000001' }, order: { yet_bao: 3, dai_pay: 5 } })
   })
 
   it('draws the demo pictures', async () => {

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx, Family } from '../context'
 import { fail, ok } from '../context'
-import { absolute } from './employer'
+import { absolute, distanceKm } from '../shared'
 import { signedIn } from '../guards'
 import type { Db, User } from '../db'
 import {
@@ -22,15 +22,6 @@ import { num, pageRows } from '../paging'
 
 /** How far from a city centre a position still counts as that city. */
 const CITY_RADIUS_KM = 120
-
-/** great-circle distance in km */
-export function distanceKm(lng1: number, lat1: number, lng2: number, lat2: number): number {
-  const rad = Math.PI / 180
-  const dLat = (lat2 - lat1) * rad
-  const dLng = (lng2 - lng1) * rad
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2
-  return 6371 * 2 * Math.asin(Math.min(1, Math.sqrt(a)))
-}
 
 export function nearestCity(lng: number, lat: number): CityRow | undefined {
   let best: CityRow | undefined

@@ -66,7 +66,7 @@ describe('stand-in membership', () => {
     const second = await call('POST', '/user/user/up_user_pay', NEWCOMER)
     const id = (first.data as { prepayid: string }).prepayid
     expect((second.data as { prepayid: string }).prepayid).toBe(id)
-    expect(ctx.db.table('payOrders')).toHaveLength(1)
+    expect(ctx.db.table<{ owner: number }>('payOrders').filter((o) => o.owner === 11)).toHaveLength(1)
     // not paid yet: still level 0
     expect((await call('GET', '/user/user/myMembersInfo', NEWCOMER)).data).toMatchObject({ user_level: 0 })
     expect(await pay(id, MEMBER)).toMatchObject({ code: 0 })

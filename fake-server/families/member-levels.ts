@@ -5,7 +5,7 @@ import type { Db, User } from '../db'
 import { createPayOrder, type PayOrder } from './pay'
 import { summaryParts } from './jobs'
 import { addPoints, cents, pointsBalance, yuan } from '../seed-mall'
-import { moveMoney } from '../ledger'
+import { moveMoney, REWARD_LOG_TYPE, rewardTotal } from '../ledger'
 import {
   forecastsOf,
   LEVEL_CONFIG,
@@ -56,7 +56,7 @@ export function maskPhone(phone: string): string {
 const claimable = (r: RewardRow, at = now()) => r.status === 1 && r.end_time > at
 
 export function creditWallet(db: Db, uid: number, amount: string, remark: string): void {
-  moveMoney(db, uid, 'money', cents(amount), 2, remark)
+  moveMoney(db, uid, 'money', cents(amount), REWARD_LOG_TYPE, remark)
 }
 
 const family: Family = (app, ctx) => {
@@ -73,7 +73,7 @@ const family: Family = (app, ctx) => {
   summaryParts(db).push((me) => {
     const level = levelOf(me)
     const pending = pendingOf(me)[0]
-    return { info: { user_level: level, user_level_name: LEVEL_NAMES[level], is_award: pending ? 1 : 0, award_end_time: pending?.end_time ?? 0 } }
+    return { info: { user_level: level, user_level_name: LEVEL_NAMES[level], is_award: pending ? 1 : 0, award_end_time: pending?.end_time ?? 0, user_all_referid_money: rewardTotal(db, me.id) } }
   })
 
   const withUser = (handler: (me: User, p: Record<string, string>, req: FastifyRequest) => unknown) => async (req: FastifyRequest) => {
@@ -95,9 +95,6 @@ const family: Family = (app, ctx) => {
       const team = direct.length + indirect.length
       const percent = (have: number, need: number) => Math.min(100, Math.floor((have / need) * 100))
       const own = level > 0 ? LEVEL_CONFIG[String(level) as keyof typeof LEVEL_CONFIG] : NO_MEMBER
-      const earned = rewardsOf(db)
-        .filter((r) => r.uid === me.id && r.status === 2)
-        .reduce((sum, r) => sum + cents(r.umoney), 0)
       const integral = pointsBalance(db, me.id)
       const merchants = new Set([...directOf(db, me), ...indirectOf(db, me)].filter((u) => u.is_merchant).map((u) => u.id))
       const data: Record<string, unknown> = {
@@ -107,7 +104,7 @@ const family: Family = (app, ctx) => {
         user_level: level,
         user_level_list: [...LEVEL_LINE],
         my_config: { tx_rate: own.tx_rate, zt_member: own.zt_member, jt_member: own.jt_member },
-        tui_member: { my_zhitui_num: direct.length, my_jiantui_num: indirect.length, my_total_money: yuan(earned) },
+        tui_member: { my_zhitui_num: direct.length, my_jiantui_num: indirect.length, my_total_money: rewardTotal(db, me.id) },
         tui_merchant: { num: merchants.size },
         tui_merchant_meal: { num: mealPurchasesOf(db).filter((m) => merchants.has(m.merchant_uid)).length },
       }

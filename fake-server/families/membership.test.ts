@@ -5,7 +5,8 @@ import type { Ctx } from '../context'
 import { signIn } from '../test-kit'
 import { merchantsOf } from '../seed-jobs'
 import { addUser } from '../seed'
-import type { MealMerchant, MealPlanRow, SheetPackageRow } from './membership'
+import type { SheetPackageRow } from './membership'
+import type { MealMerchant, MealPlanRow } from '../shared'
 
 let app: FastifyInstance
 let ctx: Ctx
@@ -169,7 +170,8 @@ describe('stand-in enrollment sheets', () => {
     expect((await payFor(t, other.data.prepayid)).code).toBe(1)
     expect(await payFor(t, first.data.prepayid)).toMatchObject({ code: 0, msg: '首冲套餐仅限首次购买' })
     expect(demo().list_num).toBe(55)
-    expect(ctx.db.table<{ order_no: string; paid: boolean }>('payOrders').find((o) => o.order_no === first.data.prepayid)?.paid).toBe(false)
+    // the sheet took the money: it went back, on the payment's record
+    expect(ctx.db.table('payOrders').find((o) => (o as { order_no: string }).order_no === first.data.prepayid)).toMatchObject({ paid: true, refunded: true, refund_amount: '9.90' })
   })
 
   it('refuses purchases of a merchant its provider closed', async () => {

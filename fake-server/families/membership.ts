@@ -1,11 +1,11 @@
 import type { FastifyReply } from 'fastify'
 import type { Ctx, Family } from '../context'
 import { fail, ok, SESSION_GONE } from '../context'
+import { absolute, mealPlansOf, membershipOf, type MealMerchant, type MealPlanRow } from '../shared'
 import type { Db, User } from '../db'
-import { merchantsOf, type MerchantRow } from '../seed-jobs'
+import { merchantsOf } from '../seed-jobs'
 import { createPayOrder } from './pay'
 import { CLOSED_BY_PROVIDER, closedByProvider } from '../seed-agent'
-import { absolute } from './employer'
 
 /**
  * What an employer buys: a membership plan and enrollment sheets. The membership and the
@@ -13,91 +13,9 @@ import { absolute } from './employer'
  * stand-in prices every order itself and applies a paid order once.
  */
 
-export interface MealPriceOptionRow {
-  id: number
-  name: string
-  days: number
-  money: string
-  old_money: string
-}
-
-export interface MealPlanRow {
-  id: number
-  name: string
-  connect_num: number
-  job_num: number
-  best_resource: number
-  job_sort: number
-  job_examine: number
-  view_post: number
-  price_list: MealPriceOptionRow[]
-}
-
-/** the membership and sheet fields of a merchant row, beside those of the job market (`meal_flag`, `meal_end_time`, ...) */
-export interface MerchantMembershipFields {
-  /** latest membership order; 0 = never a member */
-  meal_order_id?: number
-  /** plan of the current or latest membership (0 = the trial, which is not on sale) */
-  meal_cid?: number
-  /** enrollment sheets left */
-  list_num?: number
-  /** kept beside the end time for the families that read them as stored (the provider portal) */
-  meal_name?: string
-  meal_is_end?: number
-}
-
-export type MealMerchant = MerchantRow & MerchantMembershipFields
-
-export const TRIAL_NAME = '体验会员'
 export const SHEET_UNIT_PRICE = '2.00'
 const FIRST_ONLY = '首冲套餐仅限首次购买'
 const DAY = 86400
-
-const planSeed: MealPlanRow[] = [
-  {
-    id: 1,
-    name: '白银会员',
-    connect_num: 10,
-    job_num: 3,
-    best_resource: 0,
-    job_sort: 1,
-    job_examine: 0,
-    view_post: 1,
-    price_list: [
-      { id: 11, name: '月卡', days: 30, money: '99.00', old_money: '199.00' },
-      { id: 12, name: '季卡', days: 90, money: '268.00', old_money: '597.00' },
-    ],
-  },
-  {
-    id: 2,
-    name: '黄金会员',
-    connect_num: 30,
-    job_num: 10,
-    best_resource: 1,
-    job_sort: 2,
-    job_examine: 2,
-    view_post: 0,
-    price_list: [
-      { id: 21, name: '月卡', days: 30, money: '199.00', old_money: '399.00' },
-      { id: 22, name: '季卡', days: 90, money: '538.00', old_money: '1197.00' },
-      { id: 23, name: '年卡', days: 365, money: '1888.00', old_money: '4788.00' },
-    ],
-  },
-  {
-    id: 3,
-    name: '钻石会员',
-    connect_num: 100,
-    job_num: 30,
-    best_resource: 1,
-    job_sort: 3,
-    job_examine: 3,
-    view_post: 0,
-    price_list: [
-      { id: 31, name: '季卡', days: 90, money: '998.00', old_money: '1997.00' },
-      { id: 32, name: '年卡', days: 365, money: '3288.00', old_money: '7988.00' },
-    ],
-  },
-]
 
 export interface SheetPackageRow {
   num: number
@@ -130,7 +48,6 @@ export interface PurchaseRow {
   paid_at: number
 }
 
-export const mealPlansOf = (db: Db) => db.table<MealPlanRow>('meal_plans', () => planSeed.map((p) => ({ ...p, price_list: p.price_list.map((o) => ({ ...o })) })))
 export const sheetPackagesOf = (db: Db) => db.table<SheetPackageRow>('sheet_packages', () => packageSeed.map((p) => ({ ...p })))
 const purchasesOf = (db: Db) => db.table<PurchaseRow>('merchant_purchases')
 
@@ -140,30 +57,6 @@ const nowS = () => Math.floor(Date.now() / 1000)
 export function cents(value: unknown): bigint | undefined {
   const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(String(value ?? '').trim())
   return m ? BigInt(m[1]) * 100n + BigInt((m[2] ?? '').padEnd(2, '0')) : undefined
-}
-
-/**
- * The membership as the replies show it, from a merchant row. A member row (`meal_flag` 1,
- * with `meal_end_time` 0 for no end) has its stored name and end flag brought up to date for
- * the families that read them as stored; a row without membership fields keeps what it has.
- */
-export function membershipOf(db: Db, m: MealMerchant) {
-  if (m.meal_flag !== undefined || m.meal_end_time !== undefined) {
-    const end = m.meal_end_time ?? 0
-    const flagged = m.meal_flag === undefined ? end > 0 : Number(m.meal_flag) === 1
-    const plan = mealPlansOf(db).find((p) => p.id === m.meal_cid)
-    if (m.meal_is_free) m.meal_name = TRIAL_NAME
-    else if (plan) m.meal_name = plan.name
-    m.meal_is_end = flagged && (end === 0 || end > nowS()) ? 0 : 1
-  }
-  return {
-    meal_order_id: m.meal_order_id ?? 0,
-    meal_cid: m.meal_cid ?? 0,
-    meal_name: m.meal_name ?? '',
-    meal_is_end: m.meal_is_end ?? 1,
-    meal_end_time: m.meal_end_time ?? 0,
-    meal_is_free: m.meal_is_free ?? 0,
-  }
 }
 
 /**

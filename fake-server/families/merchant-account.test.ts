@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
 import type { Ctx } from '../context'
-import { send, signIn, type Fields, type Reply } from '../test-kit'
+import { asPlatform, send, signIn, type Fields, type Reply } from '../test-kit'
 
 
 let app: FastifyInstance
@@ -52,8 +52,11 @@ describe('stand-in merchant account', () => {
     expect((await call('POST', '/merchant/merchants/merchant_certification', failed, { ...personal(rec.data.img[0].src, mine.src), idno: '123' })).code).toBe(0)
     expect((await call('POST', '/merchant/merchants/merchant_certification', failed, personal(rec.data.img[0].src, mine.src))).code).toBe(1)
     expect((await call<{ status: number }>('GET', '/merchant/merchants/merchant_certification', failed)).data.status).toBe(1)
+    // a second request while the first is under review leaves the first as sent
+    expect(await call('POST', '/merchant/merchants/merchant_certification', failed, { ...personal(rec.data.img[0].src, mine.src), true_name: '别人' })).toMatchObject({ code: 0, msg: '认证审核中，请耐心等待' })
+    expect((await call<{ true_name: string; status: number }>('GET', '/merchant/merchants/merchant_certification', failed)).data).toMatchObject({ true_name: '林远山', status: 1 })
     // the reviewers approve: the card's certified name is the submitted one
-    expect((await call('POST', '/__standin/review', undefined, { mobile: '13900000204', kind: 'personal', status: 2 })).code).toBe(1)
+    expect((await asPlatform(app, ctx, '/__standin/review', { mobile: '13900000204', kind: 'personal', status: 2 })).json().code).toBe(1)
     expect((await call<{ mer_info: { true_name: string } }>('GET', '/merchant/merchants/merchant_info', failed)).data.mer_info.true_name).toBe('林远山')
     expect((await call('POST', '/merchant/merchants/merchant_certification', failed, personal(rec.data.img[0].src, mine.src))).code).toBe(0)
   })
@@ -66,7 +69,8 @@ describe('stand-in merchant account', () => {
     expect((await call('POST', '/merchant/merchants/enterprise_certification', failed, { shop_name: '远山民宿', file_type: '01', src: photo.src, first_cate: 4, second_cate: '' })).code).toBe(0)
     expect((await call('POST', '/merchant/merchants/enterprise_certification', failed, { shop_name: '远山民宿', file_type: '01', src: photo.src, first_cate: 5, second_cate: '' })).code).toBe(1)
     expect((await call('GET', '/merchant/merchants/enterprise_info', failed)).code).toBe(0)
-    await call('POST', '/__standin/review', undefined, { mobile: '13900000204', kind: 'enterprise', status: 1 })
+    expect(await call('POST', '/merchant/merchants/enterprise_certification', failed, { shop_name: '别家民宿', file_type: '01', src: photo.src, first_cate: 5, second_cate: '' })).toMatchObject({ code: 0, msg: '认证审核中，请耐心等待' })
+    await asPlatform(app, ctx, '/__standin/review', { mobile: '13900000204', kind: 'enterprise', status: 1 })
     const profile = await call<{ shop_name: string; cate_text: string }>('GET', '/merchant/merchants/enterprise_info', failed)
     expect(profile.data).toMatchObject({ shop_name: '远山民宿', cate_text: '个体工商户' })
     const describe = '<p onclick="x()">好</p><script>alert(1)</script>'

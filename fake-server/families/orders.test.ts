@@ -2,10 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
 import type { Ctx } from '../context'
-import { standInCaller } from '../test-kit'
-import { addPoints, cartOf, pointsBalance } from '../seed-mall'
+import { asPlatform, standInCaller } from '../test-kit'
+import { addPoints, cartOf, cents, goodsOf, pointsBalance, pointsLogOf } from '../seed-mall'
 import { ledgerSum, moneyLogsOf, walletOf } from '../ledger'
-import { mallOrdersOf } from '../seed-orders'
+import { mallOrdersOf, refundsOf } from '../seed-orders'
+import { addressesOf } from './addresses'
+import { payOrderOf } from './pay'
 
 let app: FastifyInstance
 let ctx: Ctx
@@ -17,6 +19,8 @@ beforeEach(async () => {
 })
 
 const pay = async (prepayid: string, token: string) => (await app.inject({ method: 'POST', url: '/api/pay/simulate', payload: { prepayid, result: 'success' }, headers: { token } })).json()
+/** the platform's decision on a refund request (1 approved, 2 refused) */
+const decide = async (id: number, status: 1 | 2) => (await asPlatform(app, ctx, '/__standin/mall/refund', { id, status })).json() as { code: number }
 
 describe('stand-in mall orders', () => {
   it('one order per key; a later quote or a cart change makes a key stale; ordered lines leave the cart', async () => {
@@ -83,7 +87,7 @@ describe('stand-in mall orders', () => {
   it('a paid order ships by the demo switch, is confirmed, and a refund takes its real shipping status, once', async () => {
     const t = session(1)
     const id = 2
-    expect((await app.inject({ method: 'POST', url: '/__standin/mall/ship', payload: { order_id: id } })).json().code).toBe(1)
+    expect((await asPlatform(app, ctx, '/__standin/mall/ship', { order_id: id })).json().code).toBe(1)
     const trace = await call<never>('GET', '/user/order/get_send_info', { order_id: id }, t)
     expect((trace.result as { result: { list: unknown[] } }).result.list.length).toBeGreaterThan(1)
     const file = { order_id: id, reason: '快递一直末送到', describe: '没收到', imgs: 'http://files.test/a.png@http://files.test/b.png', refund_type: 0 }
@@ -141,5 +145,72 @@ describe('stand-in mall orders', () => {
     expect([pointsBalance(ctx.db, 1), walletOf(ctx.db, 1).money]).toEqual(['1511.50', '1095.00'])
     expect(moneyLogsOf(ctx.db).slice(logs + 1)).toEqual([expect.objectContaining({ uid: 1, tag: 1, money: '1095.00', purse: 'money' })])
     expect(ledgerSum(ctx.db, 1, 'money')).toBe(109500)
+  })
+
+  it('an approved refund is on the record: the payment gives back what the sheet took, the deductions come back as a refund, no refund stays pending', async () => {
+    const t = session(1)
+    const buy = { type: 1, goods_id: 9, goods_spec_key: '', num: 3 }
+    // 17.70 + 10.00 freight: 20 points (2.00) and 5.00 of the balance off, 20.70 on the sheet
+    const q = (await call<Quote>('GET', '/user/order/confirm_purch', { ...buy, pay_points: '20', pay_user_money: '5', address_id: '' }, t)).data
+    const id = (await call<{ order_id: number }>('GET', '/user/order/add_order', { ...buy, pay_points: 1, user_money: 2, address_id: 1, checkout_key: q.checkout_key }, t)).data.order_id
+    const sheet = await call<{ prepayid: string }>('GET', '/user/order/order_pay', { order_id: id }, t)
+    expect((await pay(sheet.data.prepayid, t)).code).toBe(1)
+    const [points, money, logs] = [pointsBalance(ctx.db, 1), walletOf(ctx.db, 1).money, moneyLogsOf(ctx.db).length]
+    const refund = await call<{ id: number }>('GET', '/user/order/return_goods', { order_id: id, reason: '质量问题', describe: '坏了', imgs: 'http://files.test/a.png' }, t)
+    expect(mallOrdersOf(ctx.db).find((o) => o.order_id === id)!.pay_status).toBe(2)
+    expect((await decide(refund.data.id, 1)).code).toBe(1)
+
+    const detail = (await call<{ order_status: number; pay_status: number }>('GET', '/user/order/order_detail', { order_id: id }, t)).data
+    expect(detail).toMatchObject({ order_status: 3, pay_status: 1 })
+    expect((await call<{ status: number }>('GET', '/user/order/return_detail', { id: refund.data.id }, t)).data.status).toBe(1)
+    const payment = payOrderOf(ctx, sheet.data.prepayid)!
+    expect(payment).toMatchObject({ paid: true, refunded: true, refund_amount: '20.70' })
+    expect(payment.refund_time).toBeGreaterThan(0)
+    expect([cents(pointsBalance(ctx.db, 1)) - cents(points), cents(walletOf(ctx.db, 1).money) - cents(money)]).toEqual([2000, 500])
+    expect(moneyLogsOf(ctx.db).slice(logs)).toEqual([expect.objectContaining({ tag: 1, money: '5.00', remark: expect.stringMatching(/^退款返还余额：/) })])
+    expect(pointsLogOf(ctx.db).at(-1)).toMatchObject({ remark: expect.stringMatching(/^退款返还积分：/) })
+    // a second decision changes nothing
+    expect((await decide(refund.data.id, 1)).code).toBe(0)
+    expect(cents(walletOf(ctx.db, 1).money) - cents(money)).toBe(500)
+  })
+
+  it('a refused refund leaves the order paid and standing, its payment untouched; the seeded paid orders have their payments', async () => {
+    const t = session(1)
+    const refund = await call<{ id: number }>('GET', '/user/order/return_goods', { order_id: 2, reason: '其他', describe: '不想要了', imgs: 'http://files.test/a.png' }, t)
+    expect((await decide(refund.data.id, 2)).code).toBe(1)
+    const o = mallOrdersOf(ctx.db).find((x) => x.order_id === 2)!
+    expect([o.order_status, o.pay_status]).toEqual([0, 1])
+    expect(payOrderOf(ctx, o.pay_info?.prepayid)).toMatchObject({ paid: true, amount: o.order_amount })
+    expect(payOrderOf(ctx, o.pay_info?.prepayid)?.refunded).toBeUndefined()
+    for (const x of mallOrdersOf(ctx.db).filter((y) => y.pay_status !== 0)) {
+      const approved = refundsOf(ctx.db).some((r) => r.order_id === x.order_id && r.status === 1)
+      expect({ id: x.order_id, ...payOrderOf(ctx, x.pay_info?.prepayid) }).toMatchObject({ id: x.order_id, paid: true, amount: x.order_amount, ...(approved ? { refunded: true } : {}) })
+    }
+  })
+
+  it.each([
+    // the newcomer ships to the demo seeker's address: its consignee would show in the newcomer's order
+    ['an address of another account', 'GET', '/user/order/add_order', { type: 1, goods_id: 1, goods_spec_key: '', num: 1, pay_points: 0, user_money: 0, address_id: 1, as: 11 }, '请选择收货地址'],
+    ['a quote beyond the stock', 'GET', '/user/order/confirm_purch', { type: 1, goods_id: 1, goods_spec_key: '', num: 'stock+1', pay_points: 0, pay_user_money: 0 }, '库存不足'],
+    ['a refund of an unpaid order', 'GET', '/user/order/return_goods', { order_id: 1, reason: '其他', describe: 'x', imgs: 'http://files.test/a.png' }, '该订单不能申请退款'],
+    ['withdrawing a refund already granted', 'GET', '/user/order/cancel_return', { id: 3 }, '该退款不能取消'],
+    ['withdrawing a refund already refused', 'GET', '/user/order/cancel_return', { id: 4 }, '该退款不能取消'],
+    ['confirming receipt of an order not shipped', 'POST', '/user/order/delivery_confirm', { order_id: 2 }, '该订单不能确认收货'],
+  ] as const)('refuses %s', async (_, method, url, fields, msg) => {
+    const { as = 1, ...rest } = fields as typeof fields & { as?: number }
+    const t = session(as)
+    expect(addressesOf(ctx.db).find((a) => a.address_id === 1)?.uid).toBe(1)
+    const stock = goodsOf(ctx.db).find((g) => g.id === 1)!.store_count
+    const q = (await call<Quote>('GET', '/user/order/confirm_purch', { type: 1, goods_id: 1, goods_spec_key: '', num: 1, pay_points: 0, pay_user_money: 0 }, t)).data
+    const query = Object.fromEntries(Object.entries(rest).map(([k, v]) => [k, v === 'stock+1' ? stock + 1 : v]))
+    const before = JSON.stringify([mallOrdersOf(ctx.db), refundsOf(ctx.db)])
+    expect(await call(method, url, { ...query, checkout_key: q.checkout_key }, t)).toMatchObject({ code: 0, msg })
+    expect(JSON.stringify([mallOrdersOf(ctx.db), refundsOf(ctx.db)])).toBe(before)
+  })
+
+  it('lists only the own refund requests and orders', async () => {
+    const list = async (token: string) => (await call<Array<{ id: number }>>('GET', '/user/order/return_list', { page: 1, num: 40 }, token)).data
+    expect((await list(session(1))).map((r) => r.id).sort()).toEqual(refundsOf(ctx.db).filter((r) => r.uid === 1).map((r) => r.id).sort())
+    expect(await list(session(11))).toEqual([])
   })
 })

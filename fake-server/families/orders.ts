@@ -7,7 +7,7 @@ import { addPoints, cartOf, cents, goodsOf, pageOf, pointsBalance, yuan } from '
 import { mallOrdersOf, refundsOf, type MallOrderRow, type OrderLineRow, type RefundRow } from '../seed-orders'
 import { addressDetail, addressesOf, defaultAddress } from './addresses'
 import { cartLines, offerOf } from './mall'
-import { createPayOrder, payOrderOf } from './pay'
+import { createPayOrder, payOrderOf, refundPayOrder } from './pay'
 import { MALL_DEDUCTION_TYPE, MALL_GIVE_BACK_TYPE, moveMoney, walletOf } from '../ledger'
 import { signedIn } from '../guards'
 
@@ -15,7 +15,8 @@ import { signedIn } from '../guards'
  * Checkout, mall orders, parcels and refunds. Each account has one draft checkout: every quote
  * replaces it and hands out its key, and an order is made only from the current key, once (the
  * same key again answers the same order). Deductions are taken when the order is made and
- * given back once when it is cancelled. Another account's order or refund is "订单不存在".
+ * given back once when it is cancelled or refunded; an approved refund also gives back, on its
+ * payment's record, what the payment sheet took. Another account's order or refund is "订单不存在".
  */
 
 /** points per yuan of deduction */
@@ -165,14 +166,38 @@ const family: Family = (app, ctx) => {
   const mine = (me: User, id: string | undefined) => mallOrdersOf(db).find((o) => o.uid === me.id && !o.deleted && String(o.order_id) === String(id ?? ''))
   const myRefund = (me: User, id: string | undefined) => refundsOf(db).find((r) => r.uid === me.id && String(r.id) === String(id ?? ''))
 
-  function giveBack(o: MallOrderRow) {
+  /** the deductions go back once, worded by why: "取消订单" or "退款" */
+  function giveBack(o: MallOrderRow, why: string) {
     if (o.returned) return
     o.returned = true
-    if (o.points_used) addPoints(db, o.uid, yuan(o.points_used), '取消订单返还积分：' + o.order_sn)
-    if (o.money_used) moveMoney(db, o.uid, 'money', o.money_used, MALL_GIVE_BACK_TYPE, '取消订单返还余额：' + o.order_sn)
+    if (o.points_used) addPoints(db, o.uid, yuan(o.points_used), `${why}返还积分：${o.order_sn}`)
+    if (o.money_used) moveMoney(db, o.uid, 'money', o.money_used, MALL_GIVE_BACK_TYPE, `${why}返还余额：${o.order_sn}`)
     // a payment sheet completed after this is refused, not taken as paid
     const open = payOrderOf(ctx, o.pay_info?.prepayid)
     if (open && !open.paid) open.void = true
+  }
+
+  /**
+   * An approved refund: the order ends as cancelled and stays paid (no refund is pending any
+   * more), the deductions come back, and the payment records what went back and when.
+   */
+  function refundOrder(o: MallOrderRow, r: RefundRow, at = now()) {
+    o.order_status = 3
+    if (o.pay_status === 2) o.pay_status = 1
+    giveBack(o, '退款')
+    refundPayOrder(payOrderOf(ctx, o.pay_info?.prepayid), '退款成功', at)
+    r.refund_time = at
+  }
+
+  // the demo's paid orders were paid on the payment sheet: each has its payment on record, and
+  // the refunded one its refund
+  for (const o of mallOrdersOf(db)) {
+    if (o.pay_status === 0 || o.pay_info || cents(o.order_amount) <= 0) continue
+    o.pay_info = createPayOrder(ctx, o.uid, o.order_amount, '积分商城订单 ' + o.order_sn)
+    const paid = payOrderOf(ctx, o.pay_info.prepayid)!
+    Object.assign(paid, { paid: true, paid_time: o.create_time + 120 })
+    const done = refundsOf(db).find((r) => r.order_id === o.order_id && r.status === 1)
+    if (done) refundPayOrder(paid, '退款成功', (done.refund_time ??= o.create_time + 86400))
   }
 
   app.get('/user/order/order_pay', signedIn(ctx, async (req, me) => {
@@ -232,7 +257,7 @@ const family: Family = (app, ctx) => {
     if (!o) return fail(NO_ORDER)
     if (!inTab['1'](o)) return fail('该订单不能取消')
     o.order_status = 3
-    giveBack(o)
+    giveBack(o, '取消订单')
     return ok(undefined, '取消成功')
   }))
 
@@ -329,10 +354,8 @@ const family: Family = (app, ctx) => {
     if (!r || r.status !== 0 || (status !== 1 && status !== 2)) return fail('退款不存在')
     r.status = status
     const o = mallOrdersOf(db).find((x) => x.order_id === r.order_id)
-    if (o && status === 1) {
-      o.order_status = 3
-      giveBack(o)
-    } else if (o && o.pay_status === 2) o.pay_status = 1
+    if (o && status === 1) refundOrder(o, r)
+    else if (o && o.pay_status === 2) o.pay_status = 1
     return ok({ id: r.id, status })
   })
 }

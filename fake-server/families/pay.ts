@@ -8,6 +8,15 @@ export interface PayOrder {
   amount: string
   subject: string
   paid: boolean
+  /** when the sheet completed (Unix seconds) */
+  paid_time?: number
+  /** the money went back to the payer: how much and when (Unix seconds), and why */
+  refunded?: boolean
+  refund_amount?: string
+  refund_time?: number
+  refund_reason?: string
+  /** the completion was refused (why): the money went straight back */
+  refused?: string
   /** replaced by a newer order for the same thing: it can no longer be paid */
   void?: boolean
   /** the order information handed out, so that a retry pays this very order */
@@ -26,6 +35,19 @@ export function createPayOrder(ctx: Ctx, owner: number, amount: string, subject:
   return info
 }
 
+/**
+ * Gives a paid order's money back on its record. The whole amount goes back, once; an order
+ * that was never paid has nothing to give back and stays as it is.
+ */
+export function refundPayOrder(order: PayOrder | undefined, reason: string, at = Math.floor(Date.now() / 1000)): boolean {
+  if (!order || !order.paid || order.refunded) return false
+  order.refunded = true
+  order.refund_amount = order.amount
+  order.refund_time = at
+  order.refund_reason = reason
+  return true
+}
+
 export function payOrderOf(ctx: Ctx, order_no: unknown): PayOrder | undefined {
   return ctx.db.table<PayOrder>('payOrders').find((o) => o.order_no === order_no)
 }
@@ -40,11 +62,18 @@ const family: Family = (app, ctx) => {
     if (!me || me.id !== order.owner) return fail('无权支付此订单')
     if (result !== 'success') return ok({ paid: false }, '已取消')
     if (order.void && !order.paid) return fail('订单已失效，请重新发起支付')
-    // what held when the order was made may not hold any more (a quota, a first purchase)
-    const refusal = order.paid ? undefined : order.refusal?.()
-    if (refusal) return fail(refusal)
+    if (order.refused) return fail(order.refused)
     if (!order.paid) {
       order.paid = true
+      order.paid_time = Math.floor(Date.now() / 1000)
+      // what held when the order was made may not hold any more (a quota, a first purchase, a
+      // merchant the provider closed): the sheet has taken the money, so it goes back on the record
+      const refusal = order.refusal?.()
+      if (refusal) {
+        order.refused = refusal
+        refundPayOrder(order, refusal, order.paid_time)
+        return fail(refusal)
+      }
       order.onPaid?.()
     }
     return ok({ paid: true }, '支付成功')

@@ -242,6 +242,16 @@ describe("stand-in: the employer's pay slips", () => {
     expect((await pay({ salary: '13' })).code).toBe(0)
   })
 
+  it('settling from the balance voids the open WeChat order of the slip: it cannot be paid a second time', async () => {
+    const t = session(EMPLOYER)
+    const sheet = await call<{ prepayid: string }>('POST', '/merchant/job/ensure_user_pay_slip', { eid: DEPOSIT, ...fields(), mer_pay_type: 1 }, t)
+    merchant().balance = '100.00'
+    expect((await call('POST', '/merchant/job/ensure_user_pay_slip', { eid: DEPOSIT, ...fields(), mer_pay_type: 2 }, t)).code).toBe(1)
+    expect(await call('POST', '/api/pay/simulate', { prepayid: sheet.data.prepayid, result: 'success' }, t)).toMatchObject({ code: 0, msg: '订单已失效，请重新发起支付' })
+    expect(ctx.db.table<{ order_no: string; paid: boolean }>('payOrders').find((o) => o.order_no === sheet.data.prepayid)?.paid).toBe(false)
+    expect([merchant().balance, slipOf(DEPOSIT)?.mer_pay_type]).toEqual(['62.50', 2])
+  })
+
   it('lists the own slips by tab with the counts, a confirmed one among the sent, ten a page', async () => {
     const t = session(EMPLOYER)
     const list = (status: number, page = 1) => call<Array<{ status: number; eid: number }>>('GET', '/merchant/job/pay_slip_list', { status, page, num: 10 }, t)

@@ -57,6 +57,34 @@ describe('posting stand-in', () => {
     expect(mine(m.mid)).toHaveLength(1)
   })
 
+  it('a plan of two jobs takes the second and refuses the third; an ended plan is no membership; a disabled merchant posts nothing', async () => {
+    const newcomer = addUser(ctx.db, { mobile: '13900000007' })
+    const t = session(newcomer.id)
+    const verdict = async () => (await call<{ full: unknown }>('GET', '/merchant/job/category', t)).data.full
+    const post = (title: string) => call<{ prepayid: string }>('POST', '/merchant/job/add_job', t, form({ title }))
+    await verdict()
+    const m = merchantsOf(ctx.db).find((x) => x.uid === newcomer.id)!
+    const nowS = Math.floor(Date.now() / 1000)
+    Object.assign(m, { meal_flag: 1, meal_end_time: nowS + 86400, meal_job_num: 2, meal_is_free: 0 })
+    for (const title of ['周末服务员 一', '周末服务员 二']) {
+      expect(await verdict()).toMatchObject({ flag: 1, type: 1 })
+      expect((await pay(t, (await post(title)).data.prepayid)).code).toBe(1)
+    }
+    expect(mine(m.mid)).toHaveLength(2)
+    expect(await verdict()).toMatchObject({ flag: 1, type: 3 })
+    expect((await post('周末服务员 三')).msg).toBe('会员权益岗位数已满，无法发布岗位')
+    // the plan ended a second ago: a non-member with jobs online
+    m.meal_end_time = nowS - 1
+    expect(await verdict()).toEqual({ flag: 0, type: 2 })
+    expect((await post('周末服务员 三')).msg).toBe('非会员只能在线一个岗位')
+    // room in a running plan, but the platform disabled the merchant
+    Object.assign(m, { meal_end_time: nowS + 86400, meal_job_num: 10 })
+    newcomer.merchant_is_open = 0
+    const orders = ctx.db.table('payOrders').length
+    expect(await post('周末服务员 三')).toMatchObject({ code: 0, msg: '商户已被禁用' })
+    expect([mine(m.mid).length, ctx.db.table('payOrders').length]).toEqual([2, orders])
+  })
+
   it('refuses a closed merchant its posting, reopening, pinning, editing and hiring; pausing still works', async () => {
     const t = session(2)
     const m = merchantsOf(ctx.db).find((x) => x.uid === 2)!
@@ -73,6 +101,38 @@ describe('posting stand-in', () => {
     expect(await call('POST', '/merchant/job/enroll_status', t, { id: applicant.id, status: 1 })).toMatchObject(closed)
     expect([paused.status, open.status, open.title === '新标题', applicant.status]).toEqual([4, 2, false, 0])
     expect((await call('GET', '/merchant/job/job_status', t, { id: open.id, status: 4 })).code).toBe(1)
+  })
+
+  it('refuses at payment a posting and a pin ordered before the provider closed the merchant: nothing goes online, the money goes back on record', async () => {
+    const t = session(2)
+    const m = merchantsOf(ctx.db).find((x) => x.uid === 2)!
+    const open = jobsOf(ctx.db).find((j) => j.mid === m.mid && j.status === 2 && !j.is_top)!
+    const posting = await call<{ prepayid: string }>('POST', '/merchant/job/add_job', t, form())
+    const pin = await call<{ prepayid: string }>('GET', '/merchant/job/job_top', t, { id: open.id })
+    expect([posting.code, pin.code]).toEqual([1, 1])
+    expect((await call('GET', '/agent/merchant/merchant_status', session(3), { id: m.mid })).msg).toBe('商家已关闭')
+    // the job the close ended would be pinned even if it were somehow still recruiting
+    open.status = 2
+    const closed = { code: 0, msg: '商家已被服务商关闭，暂不能操作' }
+    expect(await pay(t, posting.data.prepayid)).toMatchObject(closed)
+    expect(await pay(t, pin.data.prepayid)).toMatchObject(closed)
+    expect(await pay(t, pin.data.prepayid)).toMatchObject(closed)
+    expect(mine(m.mid)).toHaveLength(0)
+    expect([open.is_top, open.top_end_time]).toEqual([0, 0])
+    const orders = ctx.db.table<Record<string, unknown>>('payOrders').filter((o) => [posting.data.prepayid, pin.data.prepayid].includes(o.order_no as string))
+    expect(orders.map((o) => [o.paid, o.refunded, o.refund_amount])).toEqual([[true, true, '150.00'], [true, true, '30.00']])
+  })
+
+  it('pins only a recruiting job: a paused one is refused when asked and when its sheet completes', async () => {
+    const t = session(2)
+    const m = merchantsOf(ctx.db).find((x) => x.uid === 2)!
+    const paused = jobsOf(ctx.db).find((j) => j.mid === m.mid && j.status === 4)!
+    expect(await call('GET', '/merchant/job/job_top', t, { id: paused.id })).toMatchObject({ code: 0, msg: '只有招聘中的岗位可以置顶' })
+    const open = jobsOf(ctx.db).find((j) => j.mid === m.mid && j.status === 2 && !j.is_top)!
+    const pin = await call<{ prepayid: string }>('GET', '/merchant/job/job_top', t, { id: open.id })
+    expect((await call('GET', '/merchant/job/job_status', t, { id: open.id, status: 4 })).code).toBe(1)
+    expect(await pay(t, pin.data.prepayid)).toMatchObject({ code: 0, msg: '只有招聘中的岗位可以置顶' })
+    expect(open.is_top).toBe(0)
   })
 
   it('serves the trees, titles and the template cycle', async () => {

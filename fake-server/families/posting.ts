@@ -249,8 +249,9 @@ const family: Family = (app, ctx) => {
           posting.paid = true
           publish(ctx, posting.mid, posting.job)
         },
-        // postings ordered together must not pass the quota when they are paid one after another
-        () => quotaRefusal(ctx, m),
+        // postings ordered together must not pass the quota when they are paid one after another,
+        // and a merchant the provider closed meanwhile publishes nothing
+        () => (closedByProvider(m) ? CLOSED_BY_PROVIDER : quotaRefusal(ctx, m)),
       )
       posting.order_no = String(order.prepayid)
       postings().push(posting)

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
 import type { Ctx } from '../context'
 import { okBody, send, type Fields } from '../test-kit'
-import { openToMerchants, resumeViewOf } from './resume'
+import { openToMerchants, resumeViewOf } from '../shared'
 
 
 let app: FastifyInstance

@@ -1,10 +1,10 @@
 import type { FastifyRequest } from 'fastify'
 import type { Family } from '../context'
 import { fail, ok, SESSION_GONE } from '../context'
+import { ageOf, allTags, hasSchool, int, QUALIFICATION_CODES, QUALIFICATIONS, resumeOf, TAG_CATALOGUE, text, type Tag } from '../shared'
 import type { Db, User } from '../db'
 import type { NoticeRow } from './notices'
 import { summaryParts } from './jobs'
-import { attentChoices } from '../seed-enrollments'
 
 /**
  * The seeker's résumé, the daily sign-in and the balance summary of the Mine hub.
@@ -14,31 +14,6 @@ import { attentChoices } from '../seed-enrollments'
  * side shows what the seeker saved. Campus and internship records are rows of their own,
  * each owned by one account. Every operation reads or writes only the session's own data.
  */
-
-// the words of the basic-information form are the résumé's: one table for every family
-/** the degrees in the order the education page offers them ... */
-export const QUALIFICATIONS = Object.values(attentChoices.qualifications)
-/** ... and the code each keeps on the users row, the same the basic-information form writes */
-const QUALIFICATION_CODES = Object.keys(attentChoices.qualifications)
-/** identity words by code (1 学生党, 2 上班族, 3 自由者) */
-export const IDENTITY_TEXT = ['', ...Object.values(attentChoices.identity)]
-
-interface Tag {
-  id: number
-  name: string
-}
-interface TagCategory {
-  cate_name: string
-  child: Tag[]
-}
-
-/** "细心" stands in two categories: choosing it by name chooses both */
-export const TAG_CATALOGUE: TagCategory[] = [
-  { cate_name: '性格标签', child: [{ id: 1, name: '开朗' }, { id: 2, name: '细心' }, { id: 3, name: '有耐心' }, { id: 4, name: '责任心强' }] },
-  { cate_name: '能力标签', child: [{ id: 5, name: '沟通能力强' }, { id: 6, name: '细心' }, { id: 7, name: '会开车' }, { id: 8, name: '英语流利' }] },
-  { cate_name: '兴趣爱好', child: [{ id: 9, name: '运动' }, { id: 10, name: '摄影' }, { id: 11, name: '音乐' }] },
-]
-const allTags = TAG_CATALOGUE.flatMap((c) => c.child)
 
 /** one campus practice ("school") or internship ("company") entry */
 export interface ExperienceRow {
@@ -57,83 +32,6 @@ export interface ExperienceRow {
 interface SignRow {
   uid: number
   day: string
-}
-
-/** The résumé fields of a users row, with the defaults of an account that filled nothing. */
-export interface ResumeFields {
-  true_name: string
-  sex: number
-  birthday: string
-  identity: number
-  /** the contact phone of the résumé; the account's log-in phone is `mobile` and stays untouched */
-  resume_mobile: string
-  wechant_number: string
-  qq_number: string
-  school_name: string
-  school_type: number | ''
-  school_time: string
-  specialty_name: string
-  myself_desc: string
-  /** tag ids, in the order saved */
-  person_label: number[]
-  person_photos: string[]
-  email: string
-  skill_certificate: string
-  is_open_merchant: number
-  is_live: number
-}
-
-const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
-const int = (v: unknown, fallback = 0) => {
-  const n = Number(v)
-  return v !== '' && v !== null && v !== undefined && Number.isInteger(n) ? n : fallback
-}
-
-/** a stored identity may be its code or (seeded by hand) its label */
-function identityCode(v: unknown): number {
-  const i = IDENTITY_TEXT.indexOf(text(v))
-  return i > 0 ? i : Math.max(0, Math.min(3, int(v)))
-}
-
-export function resumeOf(u: User): ResumeFields {
-  const type = QUALIFICATION_CODES.indexOf(text(u.school_type))
-  return {
-    true_name: text(u.true_name),
-    sex: int(u.sex),
-    birthday: text(u.birthday),
-    identity: identityCode(u.identity),
-    resume_mobile: text(u.resume_mobile),
-    wechant_number: text(u.wechant_number),
-    qq_number: text(u.qq_number),
-    school_name: text(u.school_name),
-    school_type: type < 0 ? '' : type,
-    school_time: text(u.school_time),
-    specialty_name: text(u.specialty_name),
-    myself_desc: text(u.myself_desc),
-    person_label: Array.isArray(u.person_label) ? (u.person_label as unknown[]).map((x) => int(x)).filter((x) => x > 0) : [],
-    person_photos: Array.isArray(u.person_photos) ? (u.person_photos as unknown[]).map(text) : [],
-    email: text(u.email),
-    skill_certificate: text(u.skill_certificate),
-    // `resume_open` is the same switch as the employer side seeds it
-    is_open_merchant: int(u.is_open_merchant ?? u.resume_open, 1),
-    is_live: int(u.is_live),
-  }
-}
-
-const hasSchool = (r: ResumeFields) => !!r.school_name && r.school_name !== '0'
-
-/** a seeker whose résumé is closed is not offered to employers */
-export function openToMerchants(u: User): boolean {
-  return resumeOf(u).is_open_merchant !== 0
-}
-
-/** full years from a YYYY-MM-DD birthday to `now` */
-export function ageOf(birthday: string, now = new Date()): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday)
-  if (!m) return 0
-  let age = now.getFullYear() - Number(m[1])
-  if (now.getMonth() + 1 < Number(m[2]) || (now.getMonth() + 1 === Number(m[2]) && now.getDate() < Number(m[3]))) age--
-  return Math.max(0, age)
 }
 
 /** China time: the stand-in answers for a Chinese marketplace wherever it runs */
@@ -169,24 +67,6 @@ export function scoreOf(db: Db, u: User): number {
     [mine.length > 0, 10],
   ]
   return pieces.reduce((sum, [filled, share]) => sum + (filled ? share : 0), 0)
-}
-
-/** the display texts employers read, beside the stored codes */
-export function resumeViewOf(u: User) {
-  const r = resumeOf(u)
-  return {
-    true_name: r.true_name,
-    sex: r.sex,
-    age: ageOf(r.birthday),
-    identity: IDENTITY_TEXT[r.identity] ?? '',
-    school_name: hasSchool(r) ? r.school_name : '',
-    school_time: r.school_time,
-    specialty_name: r.specialty_name,
-    school_type: r.school_type === '' ? '' : (QUALIFICATIONS[r.school_type] ?? ''),
-    myself_desc: r.myself_desc,
-    person_label: r.person_label.map((id) => allTags.find((t) => t.id === id)?.name).filter((n): n is string => !!n),
-    person_photos: r.person_photos,
-  }
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/

@@ -2,8 +2,8 @@ import type { FastifyReply } from 'fastify'
 import type { Db } from '../db'
 import type { Family } from '../context'
 import { ok } from '../context'
-import { absolute } from './employer'
-import { jobsOf, taskCategoryTree, type JobRow } from '../seed-jobs'
+import { absolute } from '../shared'
+import { jobsOf, seededContent, taskCategoryTree, type JobRow } from '../seed-jobs'
 import { blankEnrollment, enrollmentsOf } from '../seed-enrollments'
 
 /**
@@ -62,6 +62,7 @@ export function seedTasks(db: Db): void {
       // online tasks: no city, no place
       city_code: '',
       address: '线上',
+      content: seededContent(title, '线上'),
       lng: 0,
       lat: 0,
       label,

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
 import type { Ctx } from '../context'
-import { send, signIn, type Fields, type Reply } from '../test-kit'
+import { asPlatform, send, signIn, type Fields, type Reply } from '../test-kit'
 import { netOf, validIdCard } from './wallet'
 import { ledgerSum, moneyLogsOf, walletOf } from '../ledger'
 
@@ -46,6 +46,11 @@ describe('stand-in wallet', () => {
     expect((await call('POST', '/user/user/bindBandCard', me, { true_name: '别人', bank_card: '6217000011112222333', bank_name: '建设银行', mobile: '13800000001' })).code).toBe(1)
     const cards = (await call('GET', '/user/user/bankCardList', me)).bankcard as Array<{ id: number; true_name: string }>
     expect(cards.map((c) => c.true_name)).toEqual(['小橙', '小橙'])
+    // the same card again, spaced or not, is refused and stays one
+    for (const bank_card of ['6217000011112222333', '6217 0000 1111 2222 333']) {
+      expect(await call('POST', '/user/user/bindBandCard', me, { bank_card, bank_name: '建设银行', mobile: '13800000001' })).toMatchObject({ code: 0, msg: '该银行卡已绑定' })
+    }
+    expect(((await call('GET', '/user/user/bankCardList', me)).bankcard as unknown[]).length).toBe(2)
     expect((await call('POST', '/user/user/bindAlipay', me, { alipay_account: 'xiaocheng@example.com' })).code).toBe(1)
     expect((await call('POST', '/user/user/bindAlipay', me, { alipay_account: 'other@example.com' })).code).toBe(0)
     const other = session(2)
@@ -81,13 +86,19 @@ describe('stand-in wallet', () => {
     expect(Number((await call('GET', '/user/user/job_withdraw', me)).money)).toBeCloseTo(Number(balance) - Number(more) - 3, 2)
     const last = ctx.db.table<{ id: number; uid: number; kind: number; status: number }>('withdraw_logs').filter((w) => w.uid === 1 && w.kind === 1 && w.status === 0).at(-1)!
     const beforeRefund = Number((await call('GET', '/user/user/job_withdraw', me)).money)
-    await call('POST', '/__standin/withdrawal', undefined, { id: last.id, status: 2 })
+    await asPlatform(app, ctx, '/__standin/withdrawal', { id: last.id, status: 2 })
     expect(Number((await call('GET', '/user/user/job_withdraw', me)).money)).toBeCloseTo(beforeRefund + 1, 2)
   })
 
   it('records by kind with the total not refused; the ledger by type with its credits; unverified withdrawals refused', async () => {
     const me = session(1)
-    expect((await call('POST', '/user/user/withdraw', me, { money: '1', bank_card_id: 1, flag: 1 })).code).toBe(0)
+    const logs = moneyLogsOf(ctx.db).length
+    const requests = ctx.db.table('withdraw_logs').length
+    const balances = { ...walletOf(ctx.db, 1) }
+    // a card of another account's id, as a client that skipped the authentication might send
+    expect(await call('POST', '/user/user/withdraw', me, { money: '1', bank_card_id: 1, flag: 1 })).toMatchObject({ code: 0, msg: '请先完成实名认证' })
+    expect(await call('POST', '/user/user/job_withdraw', me, { money: '1', bank_card_id: 1, flag: 1 })).toMatchObject({ code: 0, msg: '请先完成实名认证' })
+    expect([moneyLogsOf(ctx.db).length, ctx.db.table('withdraw_logs').length, walletOf(ctx.db, 1)]).toEqual([logs, requests, balances])
     const page1 = await call<Array<{ status: number }>>('GET', '/user/user/withdraw_log', me, { page: 1, num: 10, type: 0 })
     expect(page1.data).toHaveLength(10)
     expect(page1.money).toBeDefined()
@@ -98,7 +109,7 @@ describe('stand-in wallet', () => {
     expect(Object.keys(types.types as object)).toContain('13')
     const wages = await call<Array<{ tag: number }>>('GET', '/user/user/money_log', me, { type: 13, page: 1, num: 10 })
     expect(wages.data.every((e) => e.tag === 1)).toBe(true)
-    expect(wages.money).toBe('1122.00')
+    expect(wages.money).toBe('1235.40')
     expect((await call<unknown[]>('GET', '/user/user/money_log', me, { type: 0, page: 1, num: 10 })).data).toHaveLength(10)
     expect((await call('GET', '/user/user/money_log', me, { type: 0, page: 1, num: 10 })).is_look_money).toBe(1)
   })
@@ -127,12 +138,31 @@ describe('stand-in wallet', () => {
 
     const row = ctx.db.table<{ id: number; uid: number; status: number; money: string }>('withdraw_logs').filter((w) => w.uid === 1).at(-1)!
     expect(row.money).toBe(balance)
-    const refuse = () => app.inject({ method: 'POST', url: '/__standin/withdrawal', payload: { id: row.id, status: 2 } }).then((r) => r.json() as Reply)
+    const refuse = () => asPlatform(app, ctx, '/__standin/withdrawal', { id: row.id, status: 2 }).then((r) => r.json() as Reply)
     expect((await refuse()).code).toBe(1)
     expect((await refuse()).code).toBe(0)
     expect(walletOf(ctx.db, 1).money).toBe(balance)
     expect(moneyLogsOf(ctx.db).slice(logs + 1)).toEqual([expect.objectContaining({ uid: 1, type: 4, tag: 1, money: balance })])
     expect(ledgerSum(ctx.db, 1, 'money')).toBe(Math.round(Number(balance) * 100))
+  })
+
+  it('a card and the Alipay account never share an id: choosing 支付宝 files to Alipay, the record keeps the net after the fee', async () => {
+    const me = session(1)
+    await certify(me)
+    expect((await call('POST', '/user/user/bindAlipay', me, { alipay_account: 'xiaocheng@example.com' })).code).toBe(1)
+    const options = (await call('GET', '/user/user/withdraw', me)).bank_card as Array<{ id: number; flag: number; name: string }>
+    expect(options.map((o) => o.flag)).toEqual([1, 2])
+    expect(new Set(options.map((o) => o.id)).size).toBe(2)
+    const [card, alipay] = options
+    // an id with the other kind's flag names no account
+    expect((await call('POST', '/user/user/withdraw', me, { money: '1.00', bank_card_id: alipay.id, flag: 1 })).msg).toBe('请选择提现银行卡')
+    expect((await call('POST', '/user/user/withdraw', me, { money: '100.00', bank_card_id: alipay.id, flag: alipay.flag })).code).toBe(1)
+    expect((await call('POST', '/user/user/withdraw', me, { money: '10.00', bank_card_id: card.id, flag: card.flag })).code).toBe(1)
+    const rate = String((await call('GET', '/user/user/withdraw', me)).tx_rate)
+    expect(rate).toBe('5')
+    const [latest, before] = (await call<Array<{ money: string; user_money: string; kh_hang: string }>>('GET', '/user/user/withdraw_log', me, { page: 1, num: 10, type: 0 })).data
+    expect(before).toMatchObject({ money: '100.00', user_money: '95.00', kh_hang: '支付宝' })
+    expect(latest).toMatchObject({ money: '10.00', user_money: '9.50', kh_hang: '招商银行' })
   })
 
   it('charges the fee of the account\'s member level, the one the member pages tell it', async () => {

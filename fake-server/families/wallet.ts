@@ -4,8 +4,8 @@ import { fail, ok, SESSION_GONE } from '../context'
 import type { Db, User } from '../db'
 import { cents, yuan } from '../seed-mall'
 import { summaryParts } from './jobs'
-import { withdrawalRateOf } from '../seed-membership'
-import { LEDGER_TYPES, MERCHANT_TOP_UP_TYPE, moneyLogsOf, moveMerchantMoney, moveMoney, walletOf, type Purse } from '../ledger'
+import { rewardsOf, seedMembership, withdrawalRateOf } from '../seed-membership'
+import { JOB_WITHDRAWAL_TYPE, LEDGER_TYPES, ledgerKindSum, MERCHANT_TOP_UP_TYPE, moneyLogsOf, moveMerchantMoney, moveMoney, REWARD_LOG_TYPE, walletOf, WITHDRAWAL_BACK_TYPE, WITHDRAWAL_TYPE, type Purse } from '../ledger'
 import { merchantsOf } from '../seed-jobs'
 import { pageWithDefaults } from '../paging'
 
@@ -56,6 +56,8 @@ export interface WithdrawalRow {
 
 
 const now = () => Math.floor(Date.now() / 1000)
+/** bank cards and Alipay accounts take their ids from one source: an id names one payout account */
+const PAYOUT_ACCOUNT = 'payout_account'
 
 export { walletOf }
 
@@ -98,29 +100,25 @@ function seed(db: Db): void {
   const logs = db.table<WithdrawalRow>('withdraw_logs')
   if (logs.some((l) => l.uid === seeker.id)) return
   const t0 = now() - 40 * 86400
-  // the history behind the balances (the only place they are seeded): wages, job income,
-  // rewards and earlier withdrawals
+  // the history behind the balances (the only place they are seeded): wages, job income and
+  // the invitation rewards credited, then the withdrawals with their debits and give-backs
   const moves: Array<[type: number, amount: string, remark: string]> = [
     [13, '180.00', '工资：火锅店传菜员'],
     [13, '200.00', '工资：宴会服务员（临时）'],
-    [2, '15.00', '邀请奖励：直推会员'],
     [14, '150.00', '岗位收入：超市饮料促销员'],
     [13, '88.00', '工资：奶茶店店员'],
-    [2, '8.00', '邀请奖励：间推会员'],
     [14, '60.00', '岗位收入：周末试吃推广'],
     [13, '120.00', '工资：小学数学家教'],
-    [3, '-50.00', '余额提现'],
-    [3, '-30.00', '余额提现'],
-    [4, '30.00', '提现退回'],
-    [15, '-40.00', '岗位余额提现'],
+    [13, '113.40', '工资：商场导购（三天）'],
     [13, '66.00', '工资：文字录入员'],
-    [15, '-20.00', '岗位余额提现'],
     // the slip of enrollment 8 (seed-payroll.ts)
     [13, '468.00', '工资：咖啡店咖啡师助理'],
   ]
   moves.forEach(([type, amount, remark], i) => {
-    moveMoney(db, seeker.id, type === 14 || type === 15 ? 'job_money' : 'money', cents(amount), type, remark, { at: t0 + i * 2 * 86400 })
+    moveMoney(db, seeker.id, type === 14 ? 'job_money' : 'money', cents(amount), type, remark, { at: t0 - 20 * 86400 + i * 2 * 86400 })
   })
+  seedMembership(db)
+  for (const r of rewardsOf(db).filter((x) => x.uid === seeker.id && x.status === 2)) moveMoney(db, seeker.id, 'money', cents(r.umoney), REWARD_LOG_TYPE, r.remark, { at: r.start_time + 3600 })
   // withdrawals of every status in both balances, more than a page of the account balance
   const rows: Array<[kind: number, amount: string, status: number]> = [
     [0, '50.00', 1], [0, '30.00', 2], [0, '20.00', 1], [0, '10.00', 1], [0, '12.50', 1], [0, '8.00', 1],
@@ -128,7 +126,11 @@ function seed(db: Db): void {
     [1, '40.00', 1], [1, '20.00', 0], [1, '10.00', 2],
   ]
   rows.forEach(([kind, amount, status], i) => {
-    logs.push({ id: db.nextId('withdrawal'), uid: seeker.id, kind, money: amount, user_money: kind === 0 ? netOf(amount, withdrawalRateOf(seeker)) : amount, kh_hang: i % 2 ? '支付宝' : '招商银行', status, create_time: t0 + i * 86400 })
+    const at = t0 + i * 86400
+    logs.push({ id: db.nextId('withdrawal'), uid: seeker.id, kind, money: amount, user_money: kind === 0 ? netOf(amount, withdrawalRateOf(seeker)) : amount, kh_hang: i % 2 ? '支付宝' : '招商银行', status, create_time: at })
+    const purse: Purse = kind === 1 ? 'job_money' : 'money'
+    moveMoney(db, seeker.id, purse, -cents(amount), kind === 1 ? JOB_WITHDRAWAL_TYPE : WITHDRAWAL_TYPE, kind === 1 ? '岗位余额提现' : '余额提现', { at })
+    if (status === 2) moveMoney(db, seeker.id, purse, cents(amount), WITHDRAWAL_BACK_TYPE, '提现退回', { at: at + 3600 })
   })
 }
 
@@ -168,7 +170,7 @@ const family: Family = (app, ctx) => {
       if (!validMobile(mobile)) return fail('手机号码不正确')
       certs().push({ uid: me.id, status: 1, true_name, identity_card, create_time: now() })
       // the authenticated card is the first account money can go to
-      cards().push({ id: db.nextId('bank_card'), uid: me.id, true_name, bank_name, bank_card, mobile })
+      cards().push({ id: db.nextId(PAYOUT_ACCOUNT), uid: me.id, true_name, bank_name, bank_card, mobile })
       return ok(undefined, '认证成功')
     }),
   )
@@ -186,7 +188,7 @@ const family: Family = (app, ctx) => {
       if (alipays().some((a) => a.uid === me.id)) return fail('已绑定支付宝')
       const account = (p.alipay_account ?? '').trim()
       if (!account) return fail('支付宝账号有误')
-      alipays().push({ id: db.nextId('alipay'), uid: me.id, true_name: v.true_name, alipay_account: account })
+      alipays().push({ id: db.nextId(PAYOUT_ACCOUNT), uid: me.id, true_name: v.true_name, alipay_account: account })
       return ok(undefined, '绑定成功')
     }),
   )
@@ -204,7 +206,7 @@ const family: Family = (app, ctx) => {
       if (!bank_name) return fail('请输入您的银行卡名称')
       if (!validMobile(mobile)) return fail('手机号码不正确')
       if (cards().some((c) => c.uid === me.id && c.bank_card === bank_card)) return fail('该银行卡已绑定')
-      cards().push({ id: db.nextId('bank_card'), uid: me.id, true_name: v.true_name, bank_name, bank_card, mobile })
+      cards().push({ id: db.nextId(PAYOUT_ACCOUNT), uid: me.id, true_name: v.true_name, bank_name, bank_card, mobile })
       return ok(undefined, '绑定成功')
     }),
   )
@@ -299,12 +301,13 @@ const family: Family = (app, ctx) => {
       const type = Number(p.type) || 0
       const { page, limit: size } = pageWithDefaults(p.page, p.num ?? p.limit)
       const ofType = mine.filter((l) => type === 0 || l.type === type)
-      const credits = ofType.filter((l) => Number(l.tag) === 1).reduce((s, l) => s + cents(l.money), 0)
+      // the header of the reward view: the rewards credited, or the total of the type picked
+      const total = ledgerKindSum(db, me.id, type === 0 ? REWARD_LOG_TYPE : type)
       const rows = ofType
         .sort((a, b) => b.create_time - a.create_time || b.id - a.id)
         .slice((page - 1) * size, page * size)
         .map(({ remark, create_time, tag, money }) => ({ remark, create_time, tag, money }))
-      return ok(rows, '获取成功', { types: LEDGER_TYPES, money: yuan(credits), is_look_money })
+      return ok(rows, '获取成功', { types: LEDGER_TYPES, money: yuan(total), is_look_money })
     }),
   )
 

@@ -1,8 +1,8 @@
-import { networkTimeout } from '@/config/app'
+import { FAILURE_TEXT, networkTimeout } from '@/config/app'
 import { transport, type HttpResponse } from '@/platform/http'
 import { getText } from '@/platform/storage'
 import { apiUrl } from './urls'
-import { failedBody, withTextMsg } from './types'
+import { withTextMsg } from './types'
 
 export interface DirectOptions {
   /** send the record form-encoded instead of as JSON */
@@ -30,7 +30,8 @@ function query(params?: Record<string, unknown>): string {
 
 /**
  * A request built by a page on the API base URL without the shared client: no token kept
- * from the reply, no session check, no failure toast. Gives nothing when no reply came.
+ * from the reply, no session check, no failure toast of its own. A failed status gives the client's
+ * failure text as `msg` and nothing else of its body; no reply at all gives nothing.
  */
 export async function directRequest<T = unknown>(method: 'GET' | 'POST', path: string, params?: Record<string, unknown>, options: DirectOptions = {}): Promise<DirectReply<T> | undefined> {
   const headers: Record<string, string> = { token: getText('lm_token') }
@@ -49,7 +50,8 @@ export async function directRequest<T = unknown>(method: 'GET' | 'POST', path: s
   } catch {
     return undefined
   }
-  // only a 200 reply speaks for the server: of any other the page reads no more than `msg`
-  const answer = res.status === 200 ? withTextMsg(res.body as T) : (failedBody<T>(res.body) as T)
+  // only a 200 reply speaks for the server. Of any other the page reads nothing but the client's
+  // failure text in `msg`: a page that toasts a refusal's `msg` says the one failure message
+  const answer = res.status === 200 ? withTextMsg(res.body as T) : ({ msg: FAILURE_TEXT } as T)
   return { status: res.status, headers: res.headers, body: answer }
 }

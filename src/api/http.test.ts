@@ -8,7 +8,7 @@ import { requestKey } from './request-key'
 import { directRequest } from './direct'
 import { apiUrl } from './urls'
 import { uploadAvatar, uploadCertificate } from './upload'
-import { reLaunch, startPullDownRefresh, topContext } from '@/platform/navigation/navigator'
+import { navigateTo, reLaunch, startPullDownRefresh, topContext } from '@/platform/navigation/navigator'
 
 const blank = (name: string) => defineComponent({ setup: () => () => h('div', name) })
 const pages = { 'pages/user/help': blank('help'), 'pages/user/login': blank('login'), 'pages/user/msg': blank('msg') }
@@ -40,14 +40,32 @@ describe('shared client reply handling', () => {
   })
 
   it.each([
-    // only a 200 reply speaks for the server: of a failed one the page gets no code, status or payload
-    ['HTTP 500 with a JSON body: toast, no session check, its msg delivered', () => d.http.reply({ code: -1, msg: 'boom' }, 500), { msg: 'boom' }, 'old'],
+    ['a new log-in stored another token', 'new', 'new'],
+    ['a sign-out removed it', null, ''],
+  ])('a late -1 for a token no longer stored (%s) reaches its page and changes nothing', async (_n, now, left) => {
+    let answer!: (r: unknown) => void
+    d.http.on('GET', 'user/slow', () => new Promise((r) => (answer = r)))
+    const late = get('user/slow')
+    if (now === null) d.storage.remove('lm_token')
+    else d.storage.set('lm_token', now)
+    answer(d.http.reply({ code: -1, msg: '请先登录' }, 200, { token: 'from-the-dead-session' }))
+    expect(await late).toEqual({ code: -1, msg: '请先登录' })
+    await flushPromises()
+    expect(d.storage.get('lm_token')).toBe(left)
+    expect(d.stackRoutes()).toEqual(['pages/user/help'])
+    expect(d.http.sent('user/slow')[0].headers.token).toBe('old')
+  })
+
+  it.each([
+    // only a 200 reply speaks for the server: of a failed one the page gets nothing of its body,
+    // so a page that toasts a refusal's msg adds no second message to the client's
+    ['HTTP 500 with a JSON body: toast, no session check, nothing of it delivered', () => d.http.reply({ code: -1, msg: 'boom' }, 500), {}, 'old'],
     ['HTTP 500 saying code 0 is no "guest"', () => d.http.reply({ code: 0, info: { uid: 0 } }, 500), {}, 'old'],
-    ['HTTP 500 saying code 1 with data is no success', () => d.http.reply({ code: 1, status: 1, msg: 7, data: { paid: true } }, 500), { msg: '7' }, 'old'],
+    ['HTTP 500 saying code 1 with data is no success', () => d.http.reply({ code: 1, status: 1, msg: '退出成功', data: { paid: true } }, 500), {}, 'old'],
     ['HTTP 502 with a JSON list', () => d.http.reply([{ code: 1 }], 502), undefined, 'old'],
     ['a time-out: toast, nothing delivered', () => 'timeout' as const, undefined, 'old'],
     ['a network error: toast, nothing delivered', () => 'network-error' as const, undefined, 'old'],
-    ['HTTP 404 with a token header: the token is not kept', () => d.http.reply({ code: 0, msg: '' }, 404, { token: 'not-kept' }), { msg: '' }, 'old'],
+    ['HTTP 404 with a token header: the token is not kept', () => d.http.reply({ code: 0, msg: '请先登录' }, 404, { token: 'not-kept' }), {}, 'old'],
     ["HTTP 200 with a proxy's HTML page: toast, nothing delivered", () => d.http.reply('<html>502</html>', 200, { token: 'not-kept' }), undefined, 'old'],
     ['HTTP 200 with a cut JSON body', () => d.http.reply('{"code":1,"da', 200), undefined, 'old'],
     ['HTTP 200 with an empty body', () => d.http.reply('', 200), undefined, 'old'],
@@ -106,6 +124,17 @@ describe('shared client reply handling', () => {
     expect(keys[7]).toBeUndefined()
   })
 
+  it('a send with changed fields after a lost reply is another action: a new key, which its retry keeps', async () => {
+    const key = requestKey()
+    d.http.on('*', 'user/pay', 'network-error')
+    await post('user/pay', { money: '1' }, key)
+    await post('user/pay', { money: '2' }, key)
+    await post('user/pay', { money: '2' }, key)
+    const [first, changed, retry] = d.http.sent('user/pay').map((r) => r.headers['Idempotency-Key'])
+    expect(changed).not.toBe(first)
+    expect(retry).toBe(changed)
+  })
+
   it('joins base and a path with a leading "/" with one slash', () => {
     expect(apiUrl('/user/new_job', 'http://h.test/')).toBe('http://h.test/user/new_job')
     expect(apiUrl('user/new_job', 'http://h.test')).toBe('http://h.test/user/new_job')
@@ -130,8 +159,9 @@ describe('direct requests and uploads', () => {
     expect(d.stackRoutes()).toEqual(['pages/user/help'])
     await directRequest('POST', 'user/common/app_login', { type: 'weixin', code: 'c', invite_code: '' }, { form: true, lowerCaseAppType: true })
     expect(await directRequest('GET', 'user/User/loginOut', undefined, { appTypeFallback: 'wx_pub' })).toBeUndefined()
-    expect(await directRequest('GET', 'user/user/send_sms')).toMatchObject({ status: 503, body: { msg: '稍后再试' } })
-    expect((await directRequest('GET', 'user/user/send_sms'))?.body).toEqual({ msg: '稍后再试' })
+    // a failed status: the client's failure text is all a page can toast of it
+    expect(await directRequest('GET', 'user/user/send_sms')).toMatchObject({ status: 503, body: { msg: FAILURE_TEXT } })
+    expect((await directRequest('GET', 'user/user/send_sms'))?.body).toEqual({ msg: FAILURE_TEXT })
     const [login] = d.http.sent('user/common/account_login')
     const [wx] = d.http.sent('user/common/app_login')
     const [out] = d.http.sent('user/User/loginOut')
@@ -152,6 +182,17 @@ describe('direct requests and uploads', () => {
     await flushPromises()
     expect(d.http.uploads[1].formData).toEqual({ user: 'test' })
     expect(d.stackRoutes()).toEqual(['pages/user/login'])
+    // a -1 that comes after a new log-in is late: it opens nothing
+    let answer!: (r: { status: number; data: string }) => void
+    d.http.onUpload(() => new Promise((r) => (answer = r)))
+    const late = uploadAvatar('blob:late')
+    await flushPromises()
+    d.storage.set('lm_token', 'after-a-new-log-in')
+    await navigateTo('/pages/user/help')
+    answer({ status: 200, data: JSON.stringify({ code: -1, msg: 'gone' }) })
+    await late
+    await flushPromises()
+    expect(d.stackRoutes()).toEqual(['pages/user/login', 'pages/user/help'])
     d.http.onUpload(() => 'network-error')
     expect(await uploadCertificate('blob:3')).toEqual({ code: 0, msg: '网络异常，请检查网络后重试' })
   })

@@ -1,4 +1,4 @@
-import { networkTimeout } from '@/config/app'
+import { FAILURE_TEXT, networkTimeout } from '@/config/app'
 import { transport, TransportError, type HttpResponse } from '@/platform/http'
 import { storage, getText } from '@/platform/storage'
 import { ui } from '@/platform/ui'
@@ -7,7 +7,7 @@ import { apiUrl } from './urls'
 import { failedBody, withTextMsg, type ApiReply } from './types'
 import type { RequestKey } from './request-key'
 
-export const FAILURE_TEXT = '服务器请求失败，请稍后重试'
+export { FAILURE_TEXT }
 
 type Params = Record<string, unknown> | object
 
@@ -30,12 +30,19 @@ function isMinusOne(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '' && typeof v !== 'boolean' && Number(v) === -1
 }
 
-/** The client's reply handling, in order: status, token header, session check, completion. */
-function handle<T>(res: HttpResponse): T {
+/**
+ * The client's reply handling, in order: status, token header, session check, completion.
+ * `carried` is the token the request went out with.
+ */
+function handle<T>(res: HttpResponse, carried: string): T {
+  const body = withTextMsg(res.body as ApiReply | undefined)
+  const sessionGone = !!body && typeof body === 'object' && (isMinusOne(body.code) || isMinusOne(body.status))
+  // a "session gone" for a token no longer stored is late: the user has logged in again (or out)
+  // since it was sent, and the session it speaks of is not the one there is now
+  if (sessionGone && getText('lm_token') !== carried) return body as T
   const token = res.headers['token']
   if (token) storage.set('lm_token', token)
-  const body = withTextMsg(res.body as ApiReply | undefined)
-  if (body && typeof body === 'object' && (isMinusOne(body.code) || isMinusOne(body.status))) {
+  if (sessionGone) {
     storage.remove('lm_token')
     void redirectTo('/pages/user/login')
   }
@@ -76,12 +83,12 @@ async function send<T>(method: 'GET' | 'POST', path: string, params?: Params, ke
   // a 200 whose body is no JSON record (a proxy's page, a cut or empty body) is no reply
   // any caller could read: it fails like a transport failure
   if (res.status !== 200 || !isRecord(res.body)) return failed<T>(res)
-  return handle<T>(res)
+  return handle<T>(res, headers.token)
 }
 
 /**
- * GET baseUrl + path with each field as a query parameter. Completes with the reply body,
- * the `msg` of a failed response (see `failedBody`), or nothing when no reply came.
+ * GET baseUrl + path with each field as a query parameter. Completes with the reply body, an
+ * empty record for a failed status (see `failedBody`), or nothing when no reply came.
  */
 export function get<T = ApiReply>(path: string, params?: Params, key?: RequestKey): Promise<T | undefined> {
   return send<T>('GET', path, params, key)
@@ -96,3 +103,13 @@ export function post<T = ApiReply>(path: string, body?: Params, key?: RequestKey
 }
 
 export { queryString }
+
+/**
+ * Marks the session a request goes out under; the check then tells whether it is still the one
+ * stored. A "guest" answer to a request sent before a log-in (or under a token since replaced)
+ * speaks of a session that is gone, and must not end the new one's chat.
+ */
+export function sessionMark(): () => boolean {
+  const carried = getText('lm_token')
+  return () => getText('lm_token') === carried
+}

@@ -10,6 +10,8 @@ export interface RequestKey {
   keyFor(request: string): string
   /** an answer came: the next send is a new action */
   answered(): void
+  /** the last send got no answer (a lost or cut reply): its action may have happened */
+  unanswered(): boolean
 }
 
 export function requestKey(): RequestKey {
@@ -22,6 +24,7 @@ export function requestKey(): RequestKey {
     answered() {
       current = undefined
     },
+    unanswered: () => current !== undefined,
   }
 }
 

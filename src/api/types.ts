@@ -48,15 +48,14 @@ export function withTextMsg<T>(body: T): T {
 }
 
 /**
- * What a caller gets of a reply whose HTTP status failed: its `msg` alone. Its `code`, `status`
- * and payload are no answer of the server's (a proxy or a crashed handler wrote them), so a
- * body of HTTP 500 holding `code` 0 or 1 never reads as "guest", "paid" or "not found".
+ * What a caller gets of a reply whose HTTP status failed: an empty record for a JSON record,
+ * nothing for any other body. None of it is an answer of the server's (a proxy or a crashed
+ * handler wrote it): its `code` 0 or 1 never reads as "guest", "paid" or "not found", and its
+ * `msg` is no second message beside the one that says the request failed.
  */
 export function failedBody<T>(body: unknown): T | undefined {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return undefined
-  const out: { msg?: string } = {}
-  if ('msg' in body) out.msg = (body as { msg?: unknown }).msg as string
-  return withTextMsg(out) as T
+  return {} as T
 }
 
 /** Loose comparison of reply codes: 1 and "1" are the same. */

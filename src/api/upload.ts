@@ -68,9 +68,13 @@ export function uploadCertificate(file: string | Blob): Promise<UploadReply<Cert
   return uploadFile<CertificateFile>('merchant/merchants/certificates_upload', file)
 }
 
-/** The avatar upload: adds `user` = "test" and opens the log-in page itself on -1. */
+/**
+ * The avatar upload: adds `user` = "test" and opens the log-in page itself on -1, unless that -1
+ * speaks of a token no longer stored (the user has logged in again meanwhile).
+ */
 export async function uploadAvatar(file: string | Blob): Promise<UploadReply<string>> {
+  const carried = getText('lm_token')
   const reply = await uploadFile<string>('user/user/upload', file, { formData: { user: 'test' } })
-  if (codeIs(reply, -1)) void redirectTo('/pages/user/login')
+  if (codeIs(reply, -1) && getText('lm_token') === carried) void redirectTo('/pages/user/login')
   return reply
 }

@@ -18,7 +18,7 @@ import { appObject, setImSeam } from './app-object'
  * just mounted costs its opening a layout of everything at once. `prime` reads it early, while
  * the document is still small (at start-up, before the first page mounts).
  */
-export function installPageMixin(): { prime(): void } {
+export function installPageMixin(onShow: () => void = () => {}): { prime(): void } {
   let statusBar: Promise<number> | undefined
   const read = () =>
     (statusBar ??= system.getSystemInfo().then(
@@ -39,6 +39,7 @@ export function installPageMixin(): { prime(): void } {
     },
     show() {
       storage.set('lm_token', storage.get('lm_token'))
+      onShow()
     },
   }
   return { prime: () => void read().catch(() => {}) }
@@ -57,14 +58,21 @@ export function boot(el: string | Element): { app: VueApp; ready: Promise<void> 
   const store = useChatStore(pinia)
   installMembers({ $store: store, $jimMsg: jimMsg })
   Object.assign(app.config.globalProperties, members, { formatTime: members.$formatting })
-  installPageMixin().prime()
+  // a chat connection that gave up is tried again whenever a page shows
+  installPageMixin(() => store.jimRetry()).prime()
   app.component('nav-bar', NavBar)
   // registered for every page, loaded by the first page that shows one (no first page does)
   app.component('tab-bar', defineAsyncComponent(() => import('@/components/tab-bar.vue')))
   app.component('paged-list', PagedList)
   app.component('CountDown', defineAsyncComponent(() => import('@/components/countDown.vue')))
   const ready = secureStorage.init().catch((e: unknown) => console.error('protected storage not read', e))
-  setImSeam({ start: () => void ready.then(() => startIm(store)) })
+  setImSeam({
+    start: () => {
+      // chat is connecting from the first page on, not a guest's until the storage is read
+      store.commit('jimConnection', 'connecting')
+      void ready.then(() => startIm(store))
+    },
+  })
   appObject.onLaunch()
   app.mount(el)
   return { app, ready }

@@ -142,12 +142,6 @@ export function useJobFeed<Q extends object, T, R = T[]>(opts: JobFeedOptions<Q,
     restartTimer = later(restart, ms)
   }
 
-  /** restart when the page state no longer gives the query the shown list was asked with */
-  function restartIfChanged(): void {
-    if (!runQuery) return
-    if (JSON.stringify(opts.query()) !== JSON.stringify(runQuery)) restartNow()
-  }
-
   /** pages still on their way are dropped whenever they answer; the rows stay */
   function drop(): void {
     epoch++
@@ -158,7 +152,7 @@ export function useJobFeed<Q extends object, T, R = T[]>(opts: JobFeedOptions<Q,
     later(restart, pullDelay)
   }
 
-  return { onInit, upCallback, downCallback, restart, restartNow, restartAfter, restartIfChanged, clear, drop, handle: () => pager }
+  return { onInit, upCallback, downCallback, restart, restartNow, restartAfter, clear, drop, handle: () => pager }
 }
 
 /**

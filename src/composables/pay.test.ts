@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { installDoubles } from '../../tests/support/platform'
-import { payAndConfirm, UNCONFIRMED_TEXT } from './pay'
+import { payAndConfirm, UNCONFIRMED_TEXT, useInFlight } from './pay'
 import { toast } from './page'
 
 describe('payAndConfirm', () => {
@@ -41,5 +41,20 @@ describe('payAndConfirm', () => {
     const d = installDoubles()
     await payAndConfirm({}, async () => false, () => Promise.reject(new Error('offline')))
     expect(d.ui.toastTexts()).toEqual([UNCONFIRMED_TEXT])
+  })
+})
+
+describe('useInFlight', () => {
+  it('ignores a run while one is in flight, and opens again after a run that threw', async () => {
+    const { busy, run } = useInFlight()
+    let finish: () => void = () => {}
+    const first = run(() => new Promise<void>((r) => (finish = r)))
+    expect(busy.value).toBe(true)
+    expect(await run(async () => 'second')).toBeUndefined()
+    finish()
+    await first
+    await expect(run(async () => Promise.reject(new Error('cut')))).rejects.toThrow('cut')
+    expect(busy.value).toBe(false)
+    expect(await run(async () => 'after')).toBe('after')
   })
 })

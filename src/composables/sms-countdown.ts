@@ -6,6 +6,8 @@ import { codeIs, type ApiReply } from '@/api/types'
 
 /** What a code request gives back: the reply body and, for direct requests, its headers. */
 export interface CodeReply {
+  /** HTTP status: a token is kept only from a 200 */
+  status?: number
   body: ApiReply | undefined
   headers?: Record<string, string>
 }
@@ -86,7 +88,8 @@ export function useSmsCountdown(): SmsCountdown {
     sending = true
     const res = await send().finally(() => (sending = false))
     if (!res) return
-    const token = res.headers?.['token']
+    // a token comes only with a reply (HTTP 200), never with a failed status
+    const token = res.status === 200 ? res.headers?.['token'] : ''
     if (options.keepToken && token) storage.set('lm_token', token)
     if (res.body?.msg) ui.toast({ title: res.body.msg, icon: 'none' })
     if (codeIs(res.body, 1)) start()

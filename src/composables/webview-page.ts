@@ -1,4 +1,4 @@
-import { onBeforeUnmount, ref } from 'vue'
+import { onBeforeUnmount, ref, watch } from 'vue'
 import { onUnload } from '@/platform/navigation/lifecycle'
 import { webview, type WebView } from '@/platform/webview'
 import { navBack, usePage } from './page'
@@ -13,11 +13,23 @@ export function useWebViewPage() {
   const host = ref<HTMLElement>()
   let wv: WebView | undefined
   let gone = false
+  let stopWaiting = () => {}
 
   function close() {
     gone = true
+    stopWaiting()
     wv?.close()
     wv = undefined
+  }
+
+  // a page opens its view on load, before its own view is drawn: the view goes in once it is there
+  function attachWhenDrawn(view: WebView) {
+    if (host.value) return view.attach(host.value)
+    stopWaiting = watch(host, (el) => {
+      if (!el) return
+      stopWaiting()
+      if (wv === view) view.attach(el)
+    })
   }
   onUnload(close)
   onBeforeUnmount(close)
@@ -29,8 +41,8 @@ export function useWebViewPage() {
     if (onLoaded) view.onLoaded(() => onLoaded(view))
     view.loadURL(url)
     view.show()
-    view.attach(host.value)
     wv = view
+    attachWhenDrawn(view)
     return view
   }
 

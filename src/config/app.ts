@@ -15,6 +15,9 @@ export const windowDefaults = {
   enablePullDownRefresh: false,
 } as const
 
+/** The one message of a request that failed: no reply, a failed HTTP status, page code that did not come. */
+export const FAILURE_TEXT = '服务器请求失败，请稍后重试'
+
 /** Every network call of the app gives up after this long. */
 export const networkTimeout = {
   request: 60000,

@@ -1,9 +1,13 @@
 import { watchEffect } from 'vue'
 import { navigateTo, switchTab, systemBack, topContext, type HistoryHost } from './navigation/navigator'
 import { overlayOpen } from './ui'
+import { sessionStore } from './storage'
 import { parseUrl } from './navigation/url'
 import { findRoute } from '@/config/routes'
 import { appRecord } from '@/config/app'
+
+/** the page the app was last started afresh at because its code had not come */
+const FRESH_START_KEY = 'fresh_start'
 
 /** The browser title of a page: its navigation-bar title, then the app's name. */
 export function documentTitle(pageTitle: string): string {
@@ -23,6 +27,7 @@ export function installBrowserHistory(linksOpen: () => boolean = () => true): Hi
   const host: HistoryHost = {
     mirror(hash) {
       lastHash = hash
+      sessionStore.remove(FRESH_START_KEY)
       if (leaving) return
       history.replaceState({ app: 'top' }, '', hash)
     },
@@ -34,6 +39,23 @@ export function installBrowserHistory(linksOpen: () => boolean = () => true): Hi
         leaving = false
         if ((history.state as { app?: string } | null)?.app === 'base') history.pushState({ app: 'top' }, '', lastHash)
       }, 400)
+    },
+    async startAt(hash) {
+      // the browser keeps a module fetch that failed for as long as the document lives: once the
+      // server answers again, only a fresh start fetches the page's code. A start made for this
+      // page that failed again makes no other (a page the server lacks would reload for ever).
+      if (sessionStore.get(FRESH_START_KEY) === hash) return false
+      try {
+        const res = await fetch(location.pathname + location.search, { method: 'HEAD', cache: 'no-store' })
+        if (!res.ok) return false
+      } catch {
+        return false
+      }
+      sessionStore.set(FRESH_START_KEY, hash)
+      leaving = true
+      history.replaceState({ app: 'top' }, '', hash)
+      location.reload()
+      return true
     },
   }
   // one entry below the app's own, so that the back button comes to us first; a reload

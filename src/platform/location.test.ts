@@ -63,4 +63,50 @@ describe('browser location', () => {
     await expect(loc.getLocation('gcj02')).rejects.toThrow('denied')
     expect(await loc.serviceState()).toEqual({ servicesEnabled: true, authorizationStatus: 2, gpsEnabled: true })
   })
+
+  describe('the fix the document asked for early', () => {
+    const doc = globalThis as { __earlyFix?: Promise<unknown> }
+    afterEach(() => void (doc.__earlyFix = undefined))
+    /** a browser whose own fix is in Hangzhou; counts what it is asked */
+    function browser() {
+      const asked = { count: 0 }
+      vi.stubGlobal('navigator', {
+        geolocation: {
+          getCurrentPosition(ok: (p: { coords: { longitude: number; latitude: number } }) => void) {
+            asked.count++
+            ok({ coords: { longitude: 120.1551, latitude: 30.2741 } })
+          },
+        },
+      })
+      return asked
+    }
+
+    it("is taken up once, converted, in a task of its own; the next request asks the browser", async () => {
+      installStorage(memoryStorage())
+      const asked = browser()
+      doc.__earlyFix = Promise.resolve({ longitude: 121.4737, latitude: 31.2304 })
+      const loc = browserLocation('')
+      const order: string[] = []
+      const first = loc.getLocation('gcj02').then((p) => (order.push('fix'), p))
+      // what the caller sends right after asking (its first requests, a render) goes first
+      await Promise.resolve().then(() => order.push('right after'))
+      const p = await first
+      expect(order).toEqual(['right after', 'fix'])
+      expect(p.longitude).toBeCloseTo(121.478223, 5)
+      expect(asked.count).toBe(0)
+      expect(await loc.getLocation('wgs84')).toEqual({ longitude: 120.1551, latitude: 30.2741 })
+      expect(asked.count).toBe(1)
+    })
+
+    it.each([
+      ['not asked (no consent, or the location not allowed)', () => Promise.resolve(null)],
+      ['failed', () => Promise.reject(new Error('timeout'))],
+    ])('one %s: the browser is asked', async (_name, early) => {
+      installStorage(memoryStorage())
+      const asked = browser()
+      doc.__earlyFix = early()
+      expect(await browserLocation('').getLocation('wgs84')).toEqual({ longitude: 120.1551, latitude: 30.2741 })
+      expect(asked.count).toBe(1)
+    })
+  })
 })

@@ -122,30 +122,53 @@ export function parsePosition(text: unknown): Position | undefined {
   return { longitude, latitude }
 }
 
+/** how the browser asks for a fix: a fix up to a minute old will do */
+const FIX_OPTIONS: PositionOptions = { enableHighAccuracy: false, timeout: 15000, maximumAge: 60000 }
+
+/**
+ * The fix index.html asked for before the app's code ran (a WGS-84 position, or null when it
+ * was not asked or not given), taken once: the first request of the run takes it up.
+ */
+function takeEarlyFix(): Promise<Position | null> | undefined {
+  const doc = globalThis as { __earlyFix?: Promise<Position | null> }
+  const early = doc.__earlyFix
+  doc.__earlyFix = undefined
+  return early
+}
+
 /**
  * The browser build. The build setting VITE_FIXED_POSITION ("lng,lat" in GCJ-02) serves demos
- * and tests; otherwise the browser's WGS-84 fix is converted.
+ * and tests; otherwise the browser's WGS-84 fix is converted. The first request of a run takes
+ * up the fix the document asked for early, and asks the browser itself when there was none.
  */
 export function browserLocation(fixedSetting: string | undefined = settings.fixedPosition): LocationService {
   const fixed = (): Position | undefined => parsePosition(fixedSetting)
   return {
     getLocation(datum) {
       const pinned = fixed()
+      const early = takeEarlyFix()
       if (pinned) return Promise.resolve(datum === 'gcj02' ? pinned : gcj02ToWgs84(pinned))
-      return new Promise((resolve, reject) => {
-        if (!('geolocation' in navigator)) {
-          reject(new Error('no location service'))
-          return
-        }
-        navigator.geolocation.getCurrentPosition(
-          ({ coords }) => {
-            const wgs = { longitude: coords.longitude, latitude: coords.latitude }
-            resolve(datum === 'gcj02' ? wgs84ToGcj02(wgs) : wgs)
-          },
-          (e) => reject(new Error(e.message || 'location failed')),
-          { enableHighAccuracy: false, timeout: 15000, maximumAge: 60000 },
-        )
-      })
+      const ask = () =>
+        new Promise<Position>((resolve, reject) => {
+          if (!('geolocation' in navigator)) {
+            reject(new Error('no location service'))
+            return
+          }
+          navigator.geolocation.getCurrentPosition(
+            ({ coords }) => resolve({ longitude: coords.longitude, latitude: coords.latitude }),
+            (e) => reject(new Error(e.message || 'location failed')),
+            FIX_OPTIONS,
+          )
+        })
+      const wgs = early
+        ? early
+            .catch(() => null)
+            // an answer already in is handed over in a task of its own, as the browser hands its
+            // own: what the caller sends right after asking still leaves first
+            .then((fix) => new Promise<Position | null>((resolve) => setTimeout(() => resolve(fix), 0)))
+            .then((fix) => fix ?? ask())
+        : ask()
+      return wgs.then((p) => (datum === 'gcj02' ? wgs84ToGcj02(p) : p))
     },
     async serviceState() {
       const available = 'geolocation' in navigator

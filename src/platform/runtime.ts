@@ -62,11 +62,12 @@ export function browserRuntime(): RuntimeService {
         xhr.open('GET', url)
         xhr.responseType = 'blob'
         xhr.timeout = 60000
+        // the body of a refusal (a 404 page) is no package: its bytes are no progress
         xhr.onprogress = (e) => {
-          if (e.lengthComputable) onProgress?.(Math.round((e.loaded / e.total) * 100))
+          if (xhr.status === 200 && e.lengthComputable) onProgress?.(Math.round((e.loaded / e.total) * 100))
         }
         xhr.onload = () => {
-          onProgress?.(100)
+          if (xhr.status === 200) onProgress?.(100)
           resolve({ url, tempFilePath: URL.createObjectURL(xhr.response as Blob), statusCode: xhr.status })
         }
         xhr.onerror = () => reject(new Error('download failed'))

@@ -1,4 +1,5 @@
 import { serviceSlot, type ServiceSlot } from './slot'
+import { ui } from './ui'
 
 /**
  * Synchronous key-value storage holding JSON values. A key never written reads "".
@@ -13,10 +14,33 @@ export interface KeyValueStorage {
 
 const PREFIX = 'cl:'
 
-export function browserStorage(backend: globalThis.Storage = window.localStorage): KeyValueStorage {
+/** What a refused write says, once per run: the app goes on with the value held in memory. */
+export const STORAGE_FULL = {
+  title: '存储空间已满',
+  content: '手机存储空间不足，本次的登录和设置只保留到关闭应用为止。请清理存储空间。',
+}
+
+/** the notice of refused writes: the first refusal of a run says it, later ones stay quiet */
+export function storageFullNotice(): () => void {
+  let said = false
+  return () => {
+    if (said) return
+    said = true
+    void ui.modal({ ...STORAGE_FULL, showCancel: false, confirmText: '知道了' })
+  }
+}
+const sayStorageFull = storageFullNotice()
+
+/**
+ * A browser storage under the app's key prefix. A write the browser refuses (its storage is full,
+ * or it allows none) is held in memory for this run, and `refused` says so, so that the
+ * consent, a log-in or a draft go on working until the app is closed.
+ */
+export function browserStorage(backend: globalThis.Storage = window.localStorage, refused: () => void = sayStorageFull): KeyValueStorage {
+  const held = new Map<string, string>()
   return {
     get(key) {
-      const raw = backend.getItem(PREFIX + key)
+      const raw = held.get(key) ?? backend.getItem(PREFIX + key)
       if (raw === null) return ''
       try {
         return JSON.parse(raw)
@@ -25,21 +49,29 @@ export function browserStorage(backend: globalThis.Storage = window.localStorage
       }
     },
     set(key, value) {
-      backend.setItem(PREFIX + key, JSON.stringify(value === undefined ? '' : value))
+      const raw = JSON.stringify(value === undefined ? '' : value)
+      try {
+        backend.setItem(PREFIX + key, raw)
+        held.delete(key)
+      } catch {
+        held.set(key, raw)
+        refused()
+      }
     },
     remove(key) {
+      held.delete(key)
       backend.removeItem(PREFIX + key)
     },
     keys() {
-      const out: string[] = []
+      const out = new Set(held.keys())
       for (let i = 0; i < backend.length; i++) {
         const k = backend.key(i)
-        if (k?.startsWith(PREFIX)) out.push(k.slice(PREFIX.length))
+        if (k?.startsWith(PREFIX)) out.add(k.slice(PREFIX.length))
       }
-      return out
+      return [...out]
     },
     clear() {
-      for (const k of this.keys()) backend.removeItem(PREFIX + k)
+      for (const k of this.keys()) this.remove(k)
     },
   }
 }

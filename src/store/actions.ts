@@ -1,6 +1,6 @@
-import { imOk, type ImConversation, type ImLoginRecord, type ImMessage, type ImOutgoingMessage, type ImSendReply, type ImUserInfo } from '@/platform/im'
+import { imOk, type ImReply, type ImConversation, type ImLoginRecord, type ImMessage, type ImOutgoingMessage, type ImSendReply, type ImUserInfo } from '@/platform/im'
 import type { ProtectedStorage } from '@/platform/secure-storage'
-import type { Jim } from '@/utils/jim'
+import { isGuestReply, JIM_CODES, type Jim } from '@/utils/jim'
 import type { JimMsg } from './jim-msg'
 import { JIM_LOGIN_INFO, type ChatState, type MutationName, type MutationPayload } from './mutations'
 
@@ -13,6 +13,12 @@ export interface ActionContext {
   vault: ProtectedStorage
   /** a picked file as a local path the chat can show (a Blob handed to the picture send) */
   pathOf(file: Blob): string
+  /**
+   * The IM credentials of the app's session, asked for when no IM record is stored: 'none'
+   * without a session (a guest), 'refused' when the session has none to give; rejects when no
+   * answer came.
+   */
+  credentials(): Promise<ImLoginRecord | 'none' | 'refused'>
 }
 
 /** How often, and at most how many times beyond the first, init asks whether the library is ready. */
@@ -22,7 +28,19 @@ export const INIT_POLL_LIMIT = 20
 export const REINIT_DELAY_MS = 500
 export const RETIE_DELAY_MS = 500
 
+/** the waits between the tries of an IM connection that failed; after the last it waits for the next page show or IM use */
+export const RETRY_DELAYS_MS = [1000, 2000, 4000, 8000]
+
 const ignore = () => {}
+const GUEST: ImReply = { code: JIM_CODES.guest, message: 'no session' }
+const EXPIRED: ImReply = { code: 'expired', message: 'no IM credentials' }
+
+/** the stored IM log-in record, when it has a user name */
+export function loginRecordOf(v: unknown): ImLoginRecord | undefined {
+  const r = v as Partial<ImLoginRecord> | null
+  if (!r || typeof r !== 'object' || typeof r.username !== 'string' || !r.username) return undefined
+  return { username: r.username, password: typeof r.password === 'string' ? r.password : '', is_md5: !!r.is_md5 }
+}
 
 export function createActions(ctx: ActionContext) {
   const { state, commit, jim, jimMsg } = ctx
@@ -38,6 +56,78 @@ export function createActions(ctx: ActionContext) {
   // messages filed after a log-in and before its synchronisation, kept through it
   let beforeSync: ImMessage[] | null = null
 
+  // the newest connection work (launch init, log-in, reconnect); an older one stops at its next step
+  let link = 0
+  let retryTimer: ReturnType<typeof setTimeout> | undefined
+  // the work that gave up, started again by jimRetry
+  let resume: (() => void) | undefined
+  // the record the IM session runs with, for a reconnect
+  let current: ImLoginRecord | undefined
+
+  /**
+   * Runs `attempt` until it holds: a failure is tried again after each wait of RETRY_DELAYS_MS,
+   * then the connection counts as failed until `jimRetry`. A guest (no session to sign for) and
+   * a session without IM credentials are answers, not failures: they are not tried again.
+   */
+  function persist(attempt: (isMine: () => boolean) => Promise<void>): void {
+    const mine = ++link
+    clearTimeout(retryTimer)
+    resume = undefined
+    let tries = 0
+    const isMine = () => mine === link
+    const run = () => {
+      attempt(isMine).catch((reason: unknown) => {
+        if (!isMine()) return
+        if (isGuestReply(reason)) return commit('jimConnection', 'none')
+        if (reason === EXPIRED) return commit('jimConnection', 'expired')
+        if (tries < RETRY_DELAYS_MS.length) {
+          retryTimer = setTimeout(run, RETRY_DELAYS_MS[tries++])
+          return
+        }
+        commit('jimConnection', 'failed')
+        resume = () => persist(attempt)
+      })
+    }
+    commit('jimConnection', 'connecting')
+    run()
+  }
+
+  /** inits first when the library is not ready (a guest's launch, a lost connection), then logs in */
+  function logIn(login: ImLoginRecord): void {
+    persist((isMine) => {
+      const loggingIn = jim.isInit() ? jim.login(login) : jim.init().then(() => jim.login(login))
+      return loggingIn.then(() => {
+        if (!isMine()) return
+        commit('jimLogin')
+        commit('jimConnection', 'open')
+        jim.onDisconnect(reconnect)
+        beforeSync = []
+        // the synchronisation files what the IM cloud kept while the connection was down
+        actions.jimGetUserInfo(login.username)
+        actions.jimOnSyncConversation()
+        actions.jimOnMsgReceive()
+        actions.jimGetConversation()
+      })
+    })
+  }
+
+  /** the IM credentials asked for again with the app's session, then a log-in with them */
+  function regainCredentials(): void {
+    persist((isMine) =>
+      ctx.credentials().then((got) => {
+        if (got === 'none') return Promise.reject(GUEST)
+        if (got === 'refused') return Promise.reject(EXPIRED)
+        if (isMine()) actions.jimLogin(got)
+      }),
+    )
+  }
+
+  function reconnect(): void {
+    if (state.hasLogin !== true || state.connection !== 'open') return
+    if (current) logIn(current)
+    else regainCredentials()
+  }
+
   const file = (msg: ImMessage) => {
     commit('jimSendMsgAdd', msg)
     beforeSync?.push(msg)
@@ -45,37 +135,52 @@ export function createActions(ctx: ActionContext) {
 
   const actions = {
     jimInit(): void {
-      jim.init().then(() => {
-        if (polling) return
-        polling = setInterval(() => {
-          if (jim.isInit() || polls > INIT_POLL_LIMIT) {
-            clearInterval(polling)
-            polling = undefined
-            commit('jimInit', true)
-          } else polls++
-        }, INIT_POLL_MS)
-      }, ignore)
+      persist((isMine) =>
+        jim.init().then(() => {
+          if (polling) return
+          polling = setInterval(() => {
+            if (jim.isInit() || polls > INIT_POLL_LIMIT) {
+              clearInterval(polling)
+              polling = undefined
+              commit('jimInit', true)
+              // nothing followed the init (no IM log-in to restore)
+              if (isMine()) commit('jimConnection', state.hasLogin === true ? 'open' : 'none')
+            } else polls++
+          }, INIT_POLL_MS)
+        }),
+      )
+    },
+
+    /**
+     * The app object's IM log-in once the launch's init is ready, while this run has neither
+     * logged in nor out: with the stored record, or, when it is lost, with the IM credentials
+     * the app's session gets again.
+     */
+    jimAutoLogin(): void {
+      if (state.hasLogin !== null) return
+      const record = loginRecordOf(ctx.vault.get(JIM_LOGIN_INFO))
+      if (record) actions.jimLogin(record)
+      else regainCredentials()
     },
 
     jimLogin(record: ImLoginRecord): void {
       const login = { username: record.username, password: record.password, is_md5: record.is_md5 }
       ctx.vault.set(JIM_LOGIN_INFO, login)
-      const s = session
-      // a guest's launch could not init (the server signs for a session only): init now
-      const loggingIn = jim.isInit() ? jim.login(login) : jim.init().then(() => jim.login(login))
-      loggingIn.then(() => {
-        if (s !== session) return
-        commit('jimLogin')
-        beforeSync = []
-        actions.jimGetUserInfo(login.username)
-        actions.jimOnSyncConversation()
-        actions.jimOnMsgReceive()
-        actions.jimGetConversation()
-      }, ignore)
+      current = login
+      logIn(login)
+    },
+
+    /** a page shows or chat is used: a connection whose tries gave up is tried again */
+    jimRetry(): void {
+      if (state.connection === 'failed') resume?.()
     },
 
     jimLoginOut(): void {
       jim.loginOut()
+      link++
+      clearTimeout(retryTimer)
+      resume = undefined
+      current = undefined
       session++
       opening++
       openPartner = ''
@@ -183,20 +288,27 @@ export function createActions(ctx: ActionContext) {
       jim.updateConversation({ username: partner.username ?? '', appkey: partner.appkey ?? '' })
     },
 
-    /** true once the message is filed, false when it was refused; a time-out never settles */
+    /**
+     * True once the message is filed; false when it did not go out: refused, failed, timed out,
+     * or the connection is down (which tries it again).
+     */
     jimSendSingleMsg(msg: ImOutgoingMessage): Promise<boolean> {
-      return send(msg, jim.sendSingleMsg(msg))
+      return send(msg, () => jim.sendSingleMsg(msg))
     },
 
     sendSinglePic(msg: ImOutgoingMessage): Promise<boolean> {
       const record = msg.image instanceof Blob ? { ...msg, image: ctx.pathOf(msg.image) } : msg
-      return send(record, jim.sendSinglePic(record))
+      return send(record, () => jim.sendSinglePic(record))
     },
   }
 
-  function send(msg: ImOutgoingMessage, sent: Promise<ImSendReply>): Promise<boolean> {
+  function send(msg: ImOutgoingMessage, sending: () => Promise<ImSendReply>): Promise<boolean> {
+    if (state.connection !== 'open') {
+      actions.jimRetry()
+      return Promise.resolve(false)
+    }
     const s = session
-    return sent.then(
+    return sending().then(
       (reply) => {
         if (s !== session || !imOk(reply)) return false
         file(jimMsg.formatMsgInfo(state.jimUserInfo, msg, reply))

@@ -1,6 +1,14 @@
 import type { ImConversation, ImMessage, ImSyncConversation, ImUserInfo } from '@/platform/im'
 import type { SingleMsgLookup } from './jim-msg'
 
+/**
+ * Where the connection to the IM cloud stands: `none` no IM session and none under way (a guest,
+ * or after a log-out); `connecting` an init or log-in is under way or will be tried again soon;
+ * `open` logged in and connected; `failed` the tries gave up for now (the next page show or IM
+ * use tries again); `expired` no IM credentials can be had with this session: chat must sign in again.
+ */
+export type ImConnection = 'none' | 'connecting' | 'open' | 'failed' | 'expired'
+
 /** The chat state: the IM session and nothing else. */
 export interface ChatState {
   /** null: no IM log-in or log-out yet in this run */
@@ -12,12 +20,13 @@ export interface ChatState {
   /** the open chat's thread: the partner's own `msgs` list once tied to it */
   chatList: ImMessage[]
   singleInfo: Partial<ImUserInfo>
+  connection: ImConnection
 }
 
 export const JIM_LOGIN_INFO = 'jimLoginInfo'
 
 export function initialState(): ChatState {
-  return { hasLogin: null, isJimInit: false, jimUserInfo: {}, syncConversation: [], conversation: [], chatList: [], singleInfo: {} }
+  return { hasLogin: null, isJimInit: false, jimUserInfo: {}, syncConversation: [], conversation: [], chatList: [], singleInfo: {}, connection: 'none' }
 }
 
 function asThread(t: ImSyncConversation): ImSyncConversation {
@@ -44,6 +53,9 @@ export const mutations = {
   },
   jimLoginOut(state: ChatState) {
     Object.assign(state, { ...initialState(), hasLogin: false })
+  },
+  jimConnection(state: ChatState, value: ImConnection) {
+    state.connection = value
   },
   jimGetUserInfo(state: ChatState, record: Partial<ImUserInfo>) {
     state.jimUserInfo = record

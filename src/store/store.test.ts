@@ -6,6 +6,8 @@ import { installIm, imFail, receivedMessage, scriptedIm, type ImAnswer, type ImS
 import { installSecureStorage, memorySecureStorage } from '@/platform/secure-storage'
 import { installStorage, memoryStorage } from '@/platform/storage'
 import { installHttp, scriptedHttp } from '@/platform/http'
+import { JIM_CODES } from '@/utils/jim'
+import { RETRY_DELAYS_MS } from './actions'
 import { startIm, useChatStore, type ChatStore } from './index'
 
 const login = { username: 'cl_user_1', password: 'im-1-pw', is_md5: false }
@@ -38,6 +40,7 @@ describe('chat store', () => {
   let im: ScriptedIm
   let vault: ReturnType<typeof memorySecureStorage>
   let store: ChatStore
+  let http: ReturnType<typeof scriptedHttp>
 
   /** the library is ready, as after the launch's init, unless `opts` says otherwise */
   function setup(opts: ScriptedImOptions = {}, stored: Record<string, unknown> = {}) {
@@ -47,7 +50,8 @@ describe('chat store', () => {
     installSecureStorage(vault)
     // signed in: the server signs the IM init for a session
     installStorage(memoryStorage({ lm_token: 'tok-1' }))
-    installHttp(scriptedHttp().transport)
+    http = scriptedHttp()
+    installHttp(http.transport)
     setActivePinia(createPinia())
     store = useChatStore()
   }
@@ -265,6 +269,107 @@ describe('chat store', () => {
       await vi.advanceTimersByTimeAsync(400)
       expect(seen).toEqual([null, false, true])
       expect(im.callsOf('login').map((c) => (c.arg as { username: string }).username)).toEqual(['cl_user_2'])
+    })
+  })
+
+  describe('the connection comes back', () => {
+    const out = { content: 'hi', appkey: 'test-appkey', target_username: 'cl_user_2', target_nickname: 'nick-cl_user_2' }
+
+    it('a lost connection: sends fail at once, then a fresh init and the stored log-in file what the IM kept, and the open chat follows', async () => {
+      await loggedIn([thread('cl_user_2', 'before')], [entry('cl_user_2')])
+      store.jimGetSingleInfo('cl_user_2')
+      await flushPromises()
+      const [inits, logins, lists] = [im.callsOf('init').length, im.callsOf('login').length, im.callsOf('getConversation').length]
+      im.on('init', imFail(), { code: 0 })
+
+      im.disconnect()
+      expect([store.hasLogin, store.connection]).toEqual([true, 'connecting'])
+      await expect(store.jimSendSingleMsg(out)).resolves.toBe(false)
+      expect(im.callsOf('sendSingleMsg')).toEqual([])
+      // the first try fails; the next comes after the first wait
+      await flushPromises()
+      expect(im.callsOf('init').length).toBe(inits + 1)
+      await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0])
+      expect(im.callsOf('init').length).toBe(inits + 2)
+      expect(im.callsOf('login').slice(logins).map((c) => c.arg)).toEqual([login])
+      expect(store.connection).toBe('open')
+      // what the partner sent meanwhile comes with the synchronisation
+      im.sync([thread('cl_user_2', 'before', 'while away')])
+      await flushPromises()
+      expect(store.chatList.map((m) => m.content.msg_body.text)).toEqual(['before', 'while away'])
+      expect(im.callsOf('getConversation').length).toBeGreaterThan(lists)
+      await expect(store.jimSendSingleMsg(out)).resolves.toBe(true)
+      im.deliver([receivedMessage('cl_user_2', { text: 'live again' })])
+      expect(store.chatList.map((m) => m.content.msg_body.text)).toEqual(['before', 'while away', 'hi', 'live again'])
+    })
+
+    it('tries a few times with a back-off, then waits for the next use; a guest is not tried again', async () => {
+      im.on('init', imFail())
+      store.jimInit()
+      await flushPromises()
+      const tries = () => im.callsOf('init').length
+      expect([tries(), store.connection]).toEqual([1, 'connecting'])
+      for (const [i, wait] of RETRY_DELAYS_MS.entries()) {
+        await vi.advanceTimersByTimeAsync(wait - 1)
+        expect(tries()).toBe(i + 1)
+        await vi.advanceTimersByTimeAsync(1)
+        expect(tries()).toBe(i + 2)
+      }
+      expect(store.connection).toBe('failed')
+      await vi.advanceTimersByTimeAsync(60000)
+      expect(tries()).toBe(RETRY_DELAYS_MS.length + 1)
+      im.on('init', { code: 0 })
+      store.jimRetry()
+      await vi.advanceTimersByTimeAsync(200)
+      expect([store.isJimInit, store.connection]).toEqual([true, 'none'])
+
+      setup()
+      im.on('init', imFail({ code: JIM_CODES.guest }))
+      store.jimInit()
+      await vi.advanceTimersByTimeAsync(60000)
+      expect([im.callsOf('init').length, store.connection]).toEqual([1, 'none'])
+    })
+
+    it('a log-out stops the tries', async () => {
+      im.on('login', imFail())
+      store.jimLogin(login)
+      await flushPromises()
+      store.jimLoginOut()
+      await vi.advanceTimersByTimeAsync(60000)
+      expect([im.callsOf('login').length, store.connection]).toEqual([1, 'none'])
+    })
+
+    it('a launch whose signed init failed once logs in with the stored record when the next init holds', async () => {
+      setup({ ready: 'after-init' }, { jimLoginInfo: login })
+      im.on('init', imFail({ code: JIM_CODES.notSigned }), { code: 0 })
+      startIm(store)
+      await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0] + 200)
+      expect([store.hasLogin, store.connection]).toEqual([true, 'open'])
+      expect(im.callsOf('login').map((c) => c.arg)).toEqual([login])
+    })
+
+    it.each([
+      ['the session gets the IM credentials again', { code: 1, data: { chat_username: 'cl_user_1', chat_pwd: 'im-1-pw' } }, 'open'],
+      ['the session has none to give', { code: 1, data: { chat_username: '' } }, 'expired'],
+      ['the session has ended', { code: -1, msg: '登录已失效' }, 'none'],
+    ] as const)('a lost IM record at launch: %s', async (_n, reply, connection) => {
+      setup()
+      http.on('GET', 'user/User/userInfo', 'network-error', reply)
+      startIm(store)
+      await vi.advanceTimersByTimeAsync(200)
+      expect(store.connection).toBe('connecting')
+      await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0])
+      expect([http.sent('user/User/userInfo').length, store.connection]).toEqual([2, connection])
+      expect(im.callsOf('login').map((c) => c.arg)).toEqual(connection === 'open' ? [login] : [])
+      if (connection === 'open') expect(vault.dump().jimLoginInfo).toEqual(login)
+    })
+
+    it('a guest with no record asks nothing', async () => {
+      setup()
+      installStorage(memoryStorage())
+      startIm(store)
+      await vi.advanceTimersByTimeAsync(60000)
+      expect([http.requests, store.connection]).toEqual([[], 'none'])
     })
   })
 

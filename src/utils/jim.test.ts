@@ -5,7 +5,7 @@ import { imFail, scriptedIm, type ImInitRecord, type ScriptedIm } from '@/platfo
 import { recordingUi, installUi } from '@/platform/ui'
 import { installHttp, scriptedHttp } from '@/platform/http'
 import { installStorage, memoryStorage } from '@/platform/storage'
-import { createJim, randomStr, serverSigner, signerFor, type Jim } from './jim'
+import { createJim, JIM_CODES, randomStr, serverSigner, signerFor, type Jim } from './jim'
 
 const config = { jimAppkey: '0123456789abcdef01234567', jimMasterSecret: 'fedcba9876543210fedcba98' }
 const md5 = (t: string) => createHash('md5').update(t).digest('hex')
@@ -82,8 +82,23 @@ describe('utils/jim', () => {
       installStorage(memoryStorage())
       const report = vi.spyOn(console, 'error').mockImplementation(() => {})
       const j = createJim(im.library, serverSigner(url, config.jimAppkey))
-      expect(await stateOf(j.init())).toBe('rejected')
+      await expect(j.init()).rejects.toMatchObject({ code: JIM_CODES.guest })
       expect([http.sent('im/sign'), im.callsOf('init'), report.mock.calls]).toEqual([[], [], []])
+    })
+
+    it('a session the server has ended is refused as a guest: quiet, and told apart from a failure', async () => {
+      const http = scriptedHttp()
+      installHttp(http.transport)
+      installStorage(memoryStorage({ lm_token: 'ended' }))
+      http.on('POST', 'im/sign', { code: -1, msg: '登录已失效，请重新登录' })
+      const report = vi.spyOn(console, 'error').mockImplementation(() => {})
+      const j = createJim(im.library, serverSigner(url, config.jimAppkey))
+      await expect(j.init()).rejects.toMatchObject({ code: JIM_CODES.guest })
+      expect([im.callsOf('init'), report.mock.calls]).toEqual([[], []])
+      // a -1 of a failed status is no answer of the server's: a failure, said on the console
+      http.on('POST', 'im/sign', http.reply({ code: -1 }, 503))
+      await expect(j.init()).rejects.toMatchObject({ code: JIM_CODES.notSigned })
+      expect(report).toHaveBeenCalledTimes(1)
     })
 
     it('the settings choose the server when a signing address is set', async () => {
@@ -128,17 +143,25 @@ describe('utils/jim', () => {
     await expect(jim.getConversation()).resolves.toEqual({ code: 0, conversations: [] })
   })
 
-  it('a timed-out request leaves its caller waiting without a toast, long after', async () => {
+  it('a timed-out request leaves its caller waiting without a toast, long after; a timed-out send, log-in or init gives up', async () => {
     vi.useFakeTimers()
     const ui = recordingUi()
     installUi(ui.ui)
+    im.on('getUserInfo', 'timeout', { code: 0, user_info: { username: 'b' } })
     im.on('sendSingleMsg', 'timeout', { code: 0, msg_id: 7, ctime_ms: 1 })
+    im.on('login', 'timeout')
+    im.on('init', 'timeout')
     let continued = false
-    void jim.sendSingleMsg({ content: 'hi', appkey: 'k', target_username: 'b' }).then(() => (continued = true))
+    void jim.getUserInfo({ username: 'b' }).then(() => (continued = true))
+    const sent = jim.sendSingleMsg({ content: 'hi', appkey: 'k', target_username: 'b' })
+    const login = jim.login({ username: 'a', password: 'p', is_md5: false })
+    const gaveUp = Promise.all([sent, login, jim.init()].map((p) => p.catch((e: unknown) => e)))
     await vi.advanceTimersByTimeAsync(120000)
     expect(continued).toBe(false)
+    expect(await gaveUp).toEqual(Array(3).fill({ code: JIM_CODES.timeout, message: 'no answer' }))
     expect(ui.toastTexts()).toEqual([])
     await expect(jim.sendSingleMsg({ content: 'again', appkey: 'k', target_username: 'b' })).resolves.toMatchObject({ msg_id: 7 })
+    await expect(jim.getUserInfo({ username: 'b' })).resolves.toMatchObject({ code: 0 })
   })
 
   it('a dropped failing request raises no unhandled rejection', async () => {

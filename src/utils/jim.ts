@@ -21,7 +21,9 @@ import {
 /**
  * The only code that talks to the IM library. Requests become promises: success resolves,
  * failure rejects (callers pass a rejection handler), a time-out never settles, and a throw
- * while starting is swallowed and never settles either.
+ * while starting is swallowed and never settles either. Init, log-in and the sends are the
+ * exception: their time-out rejects too, so that a connection is tried again and a message
+ * that may not have gone out gives its text back.
  */
 
 /** the hex text of a random fraction, its last 20 characters (all of it when shorter) */
@@ -58,6 +60,19 @@ export async function initRecord(config: LocalSigning, now = Date.now(), random_
  */
 export type InitSigner = () => Promise<ImInitRecord>
 
+/** the codes this wrapper rejects with itself, in a range the IM cloud does not use */
+export const JIM_CODES = {
+  /** no session to sign the init for: a guest, or a session the server has ended */
+  guest: 889001,
+  /** the init could not be signed (no answer, a failed reply) */
+  notSigned: 889002,
+  /** the library gave no answer in time */
+  timeout: 889003,
+} as const
+
+/** a rejection that says the init had no session to be signed for */
+export const isGuestReply = (r: unknown): boolean => !!r && typeof r === 'object' && (r as ImReply).code === JIM_CODES.guest
+
 /** a guest's init is not signed: expected, so nothing is reported */
 export class GuestNotSigned extends Error {
   constructor() {
@@ -82,6 +97,8 @@ export function serverSigner(url: string, appkey: string): InitSigner {
     if (!token) throw new GuestNotSigned()
     const res = await transport.request({ method: 'POST', url, headers: { token }, body: { appkey }, timeout: networkTimeout.request })
     const body = res.body as { code?: unknown; data?: Partial<ImInitRecord> } | undefined
+    // a session the server no longer knows signs nothing: the guest's case
+    if (res.status === 200 && body && typeof body === 'object' && Number(body.code) === -1) throw new GuestNotSigned()
     const d = body && typeof body === 'object' && Number(body.code) === 1 ? body.data : undefined
     if (res.status !== 200 || !d || typeof d.random_str !== 'string' || typeof d.signature !== 'string' || !Number.isFinite(Number(d.timestamp))) {
       throw new Error('IM init not signed')
@@ -96,13 +113,15 @@ export function signerFor(config: Pick<ImConfig, 'jimAppkey' | 'jimSignUrl'>): I
   return localSigner({ jimAppkey: config.jimAppkey, jimMasterSecret: jimMasterSecret() })
 }
 
-function adapt<R extends ImReply>(start: () => ImRequest<R>): Promise<R> {
+function adapt<R extends ImReply>(start: () => ImRequest<R>, timeoutRejects = false): Promise<R> {
   const p = new Promise<R>((resolve, reject) => {
     try {
       start()
         .onSuccess(resolve)
         .onFail(reject)
-        .onTimeout(() => {})
+        .onTimeout(() => {
+          if (timeoutRejects) reject({ code: JIM_CODES.timeout, message: 'no answer' } satisfies ImReply)
+        })
     } catch {
       // a library that throws while starting leaves the caller waiting, like a time-out
     }
@@ -127,6 +146,7 @@ export interface Jim {
   updateConversation(query: { username: string; appkey: string }): void
   sendSingleMsg(msg: ImOutgoingMessage): Promise<ImSendReply>
   sendSinglePic(msg: ImOutgoingMessage): Promise<ImSendReply>
+  onDisconnect(fn: () => void): void
 }
 
 /** How long the offline synchronisation is waited for after a log-in. */
@@ -145,10 +165,11 @@ export function createJim(lib: ImLibrary, signing: InitSigner | LocalSigning): J
   return {
     init: () =>
       sign().then(
-        (record) => adapt(() => lib.init(record)),
+        (record) => adapt(() => lib.init(record), true),
         (e: unknown) => {
-          if (!(e instanceof GuestNotSigned)) console.error('IM init could not be signed', e instanceof Error ? e.message : '')
-          return Promise.reject({ code: -1, message: 'not signed' } satisfies ImReply)
+          if (e instanceof GuestNotSigned) return Promise.reject({ code: JIM_CODES.guest, message: 'no session' } satisfies ImReply)
+          console.error('IM init could not be signed', e instanceof Error ? e.message : '')
+          return Promise.reject({ code: JIM_CODES.notSigned, message: 'not signed' } satisfies ImReply)
         },
       ),
     isInit: () => {
@@ -158,7 +179,7 @@ export function createJim(lib: ImLibrary, signing: InitSigner | LocalSigning): J
         return false
       }
     },
-    login: (record) => adapt(() => lib.login(record)),
+    login: (record) => adapt(() => lib.login(record), true),
     loginOut: () => quietly(() => lib.loginOut()),
     getUserInfo: (query) => adapt(() => lib.getUserInfo(query)),
     getConversation: () => adapt(() => lib.getConversation()),
@@ -182,8 +203,9 @@ export function createJim(lib: ImLibrary, signing: InitSigner | LocalSigning): J
       }),
     resetUnreadCount: (q) => quietly(() => lib.resetUnreadCount(q)),
     updateConversation: (q) => quietly(() => lib.updateConversation(q)),
-    sendSingleMsg: (msg) => adapt(() => lib.sendSingleMsg(msg)),
-    sendSinglePic: (msg) => adapt(() => lib.sendSinglePic(msg)),
+    sendSingleMsg: (msg) => adapt(() => lib.sendSingleMsg(msg), true),
+    sendSinglePic: (msg) => adapt(() => lib.sendSinglePic(msg), true),
+    onDisconnect: (fn) => quietly(() => lib.onDisconnect(fn)),
   }
 }
 

@@ -6,7 +6,7 @@ const card = (page: Page, name: string) => top(page).locator('.merchant-card', {
 const openPopup = (page: Page) => page.locator('.centred-question:visible')
 
 test('the provider searches, closes a merchant, finds it closed, closes a job, reads the statistics and the log, and goes back to the seeker side', async ({ page, standIn, shot }) => {
-  await seedSession(page, standIn, 3)
+  const token = await seedSession(page, standIn, 3)
   await openApp(page, '/pages/agent/index')
   await expect(top(page).locator('.merchant-card')).toHaveCount(10)
   await expect(card(page, '鹿鸣餐饮').locator('.badge')).toHaveText('名企认证')
@@ -46,8 +46,11 @@ test('the provider searches, closes a merchant, finds it closed, closes a job, r
 
   await top(page).locator('.agent-tab', { hasText: '统计' }).click()
   await expect(top(page).locator('.nav-bar-title')).toHaveText('统计')
-  await expect(top(page).locator('.mouth-money')).toHaveText('2541.60')
-  await expect(top(page).locator('.yest-money')).toHaveText('0.00')
+  // the figures the stand-in sums from the provider's revenue rows
+  const summary = (await (await page.request.get(`${standIn.url}agent/Statistics/index?mid=1`, { headers: { token } })).json()) as { data: { mouthMoney: string; yestMoney: string } }
+  expect(Number(summary.data.mouthMoney)).toBeGreaterThan(0)
+  await expect(top(page).locator('.mouth-money')).toHaveText(summary.data.mouthMoney)
+  await expect(top(page).locator('.yest-money')).toHaveText(summary.data.yestMoney)
   await expect(top(page).locator('#canvasLineA canvas')).toHaveCount(1)
   await top(page).locator('.chip', { hasText: '近6月' }).click()
   await expect(top(page).locator('.chip.on')).toHaveText('近6月')

@@ -58,3 +58,23 @@ test('novice tasks filter by the picker', async ({ page, standIn, shot }) => {
   await expect(top(page).locator('.task')).toHaveCount(2)
   await expect(top(page).locator('.task .title').first()).toHaveText('市场调研问卷（约5分钟）')
 })
+
+test('the outside task page sits in the page below its bar, and the back arrow steps back inside it', async ({ page, shot }) => {
+  await openApp(page, '/pages/user/simple_task')
+  await expect(top(page).locator('.nav-bar-title')).toHaveText('简单易做')
+  const view = top(page).locator('iframe.app-webview')
+  await expect(view).toBeVisible()
+  const frame = page.frameLocator('iframe.app-webview')
+  await expect(frame.getByText('几分钟就能完成的小任务。')).toBeVisible()
+  // below the navigation bar, down to the bottom of the screen
+  const bar = (await top(page).locator('.nav-bar').boundingBox())!
+  const box = (await view.boundingBox())!
+  expect(box.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1)
+  expect(box.y + box.height).toBeCloseTo(page.viewportSize()!.height, 0)
+  await still(page)
+  await shot(page, 'simple-task')
+  await frame.locator('a[data-inner]').click()
+  await expect(frame.locator('#inner')).toBeVisible()
+  await top(page).getByRole('button', { name: '返回' }).click()
+  await expect(frame.getByText('几分钟就能完成的小任务。')).toBeVisible()
+})

@@ -1,5 +1,9 @@
-import { readdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { stripVTControlCharacters } from 'node:util'
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, top } from './fixtures'
 
@@ -57,4 +61,18 @@ test("Vant components keep their styles, also on a page chunk and in a picker lo
   await top(page).getByRole('button', { name: '立即登录' }).click()
   await expect(page.locator('.van-toast')).toBeVisible()
   expect(await style(page, '.van-toast', 'position')).toBe('fixed')
+})
+
+test('a build prints nothing to wonder about: no warning of Vite or of a plugin', async () => {
+  const outDir = mkdtempSync(join(tmpdir(), 'build-'))
+  try {
+    const vite = join(dirname(fileURLToPath(import.meta.resolve('vite/package.json'))), 'bin', 'vite.js')
+    const run = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir'], { encoding: 'utf8' })
+    expect(run.status).toBe(0)
+    const output = stripVTControlCharacters(run.stdout + run.stderr)
+    expect(output).toContain('built in')
+    expect(output, 'the build warns').not.toMatch(/warn|\(!\)|INEFFECTIVE|public directory/i)
+  } finally {
+    rmSync(outDir, { recursive: true, force: true })
+  }
 })

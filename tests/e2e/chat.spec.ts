@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, openApp, type StandIn, top } from './fixtures'
+import { test, expect, openApp, seedSession, type StandIn, top } from './fixtures'
 import { phone } from './phone'
 import { png } from '../../fake-server/png'
 import type { ImConversationRecord, ImStoredMessage } from '../../fake-server/families/im'
@@ -139,4 +139,123 @@ test('a seeker and an employer chat with text, emoji and pictures; lists and unr
   await expect(row(seeker, EMPLOYER.name).locator('.conversation-badge')).toHaveCount(0)
 
   await context2.close()
+})
+
+/** the seeker's IM socket, through a route the test can cut and refuse */
+async function cuttableRelay(page: Page) {
+  const state = { refuse: false, live: [] as Array<{ close(): Promise<void> }> }
+  await page.routeWebSocket(/\/im\/ws$/, (ws) => {
+    if (state.refuse) {
+      void ws.close()
+      return
+    }
+    const server = ws.connectToServer()
+    state.live.push(ws, server)
+  })
+  return {
+    /** the connection drops, and new ones are refused until `restore` */
+    async cut() {
+      state.refuse = true
+      for (const side of state.live.splice(0)) await side.close()
+    },
+    restore() {
+      state.refuse = false
+    },
+  }
+}
+
+test('the IM connection drops with a chat open: a send says it did not go out, then chat comes back, messages flow both ways and the list follows', async ({ page, browser, standIn, shot, pageErrors }) => {
+  seedConversation(standIn)
+  const context2 = await browser.newContext({ ...phone, baseURL: standIn.url })
+  const employer = await context2.newPage()
+  employer.on('pageerror', (e) => pageErrors.push('employer: ' + String(e)))
+  const seeker = page
+  const relay = await cuttableRelay(seeker)
+
+  await logInToMessages(seeker, SEEKER.mobile)
+  await logInToMessages(employer, EMPLOYER.mobile)
+  await row(seeker, EMPLOYER.name).click()
+  await row(employer, SEEKER.name).click()
+  await expect(top(seeker).locator('.nav-bar-title')).toHaveText(EMPLOYER.name)
+  await expect(top(employer).locator('.nav-bar-title')).toHaveText(SEEKER.name)
+
+  await relay.cut()
+  await top(seeker).locator('.chat-field').fill('断线时写的')
+  await top(seeker).locator('.chat-send').click()
+  await expect(top(seeker).locator('.chat-not-sent')).toHaveText('网络连接已断开，消息未发出，正在重新连接')
+  await expect(top(seeker).locator('.chat-field')).toHaveValue('断线时写的')
+  await expect(top(seeker).locator('.pop-is-login')).toHaveCount(0)
+  await shot(seeker, 'chat-seeker-cut-off')
+  // the employer writes while the seeker is cut off: the relay keeps it
+  await sendText(employer, '你那边断线了吗')
+
+  relay.restore()
+  await expect(top(seeker).locator('.chat-theirs .chat-bubble', { hasText: '你那边断线了吗' })).toBeVisible({ timeout: 20_000 })
+  await expect(top(seeker).locator('.chat-not-sent')).toHaveText('')
+  await top(seeker).locator('.chat-send').click()
+  await expect(top(seeker).locator('.chat-mine .chat-bubble', { hasText: '断线时写的' })).toBeVisible()
+  await expect(top(employer).locator('.chat-theirs .chat-bubble', { hasText: '断线时写的' })).toBeVisible()
+  await sendText(employer, '又能聊了')
+  await expect(top(seeker).locator('.chat-theirs .chat-bubble', { hasText: '又能聊了' })).toBeVisible()
+  await shot(seeker, 'chat-seeker-back')
+
+  await back(seeker)
+  await expect(row(seeker, EMPLOYER.name).locator('.conversation-preview')).toHaveText('又能聊了')
+  await context2.close()
+})
+
+test('a failed IM signature at launch (HTTP 503) is tried again: a signed-in user is not asked to log in, and chat works', async ({ page, standIn, shot }) => {
+  seedConversation(standIn)
+  await logInToMessages(page, SEEKER.mobile)
+  await expect(row(page, EMPLOYER.name)).toBeVisible()
+
+  let signs = 0
+  await page.route(/\/im\/sign$/, (route) => (++signs === 1 ? route.fulfill({ status: 503, body: 'busy' }) : route.continue()))
+  await page.goto(`./#/pages/user/chat?username=${EMPLOYER.im}`)
+  await page.reload()
+  await expect(top(page).locator('.pop-is-login-bar')).toHaveText('正在连接聊天服务…')
+  await expect(page.getByText('您还未登录')).toHaveCount(0)
+  await shot(page, 'chat-connecting')
+  await expect(top(page).locator('.nav-bar-title')).toHaveText(EMPLOYER.name, { timeout: 10_000 })
+  await expect(top(page).locator('.pop-is-login-bar')).toHaveCount(0)
+  expect(signs).toBe(2)
+  await sendText(page, '重启后还能聊')
+  await expect(page).toHaveURL(/#\/pages\/user\/chat/)
+})
+
+test('the protected IM record lost (its IndexedDB deleted): the session gets the IM credentials again and chat works', async ({ page, standIn }) => {
+  seedConversation(standIn)
+  await logInToMessages(page, SEEKER.mobile)
+  await expect(row(page, EMPLOYER.name)).toBeVisible()
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.deleteDatabase('cl-protected')
+        req.onsuccess = () => resolve()
+        req.onerror = () => reject(new Error('not deleted'))
+        // the open connection of this page holds the delete until the page goes
+        req.onblocked = () => resolve()
+      }),
+  )
+  await page.reload()
+  await page.locator('.app-tab', { hasText: '消息' }).click()
+  await expect(row(page, EMPLOYER.name)).toBeVisible({ timeout: 10_000 })
+  await row(page, EMPLOYER.name).click()
+  await sendText(page, '记录丢了也能聊')
+  await expect(page.getByText('您还未登录')).toHaveCount(0)
+})
+
+test('a launch with a stored session the server has ended signs no IM init and says nothing on the console: the guest case', async ({ page, standIn }) => {
+  const token = await seedSession(page, standIn, 1)
+  standIn.ctx.db.sessions.delete(token)
+  const errors: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text())
+  })
+  const refused = page.waitForResponse(/\/im\/sign$/)
+  await openApp(page, '/pages/user/msg')
+  expect(await (await refused).json()).toMatchObject({ code: -1 })
+  await expect(top(page).getByText('暂无聊天记录')).toBeVisible()
+  await page.evaluate(() => new Promise((r) => setTimeout(r)))
+  expect(errors.filter((e) => e.includes('IM init'))).toEqual([])
 })

@@ -63,4 +63,7 @@ test('npm run dev without a build serves the home tab with its pictures and forw
   expect(game.ok()).toBe(true)
   expect(await game.text()).not.toContain('id="app"')
   expect(errors).toEqual([])
+  // a start that served the first route printed nothing to wonder about: no warning of Vite
+  // (its public/ pictures, a file without extension, a dynamic import), none of the stand-in
+  expect(output, 'the dev start warns').not.toMatch(/warn|\(!\)|public directory|without a file extension|INEFFECTIVE/i)
 })

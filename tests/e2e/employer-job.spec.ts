@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, seedSession, top, still } from './fixtures'
-import { jobsOf } from '../../fake-server/seed-jobs'
+import { jobsOf, merchantsOf } from '../../fake-server/seed-jobs'
 
 /** opens a page as if pushed over the first posting step, so that its back goes somewhere */
 async function openOver(page: Page, route: string) {
@@ -103,4 +103,23 @@ test('a rejected job shows its reason and starts a new posting', async ({ page, 
   await still(page, shot, 'employer-job-reason')
   await dialog.getByRole('button', { name: '重新发布' }).click()
   await expect(page).toHaveURL(/#\/pages\/store\/position1$/)
+})
+
+test('the poster button covers no figure of a short job detail: the page leaves room under its last box', async ({ page, standIn }) => {
+  // a small phone, where such a detail is a little more than one screen
+  await page.setViewportSize({ width: 360, height: 640 })
+  await seedSession(page, standIn, 2)
+  const mid = merchantsOf(standIn.ctx.db).find((m) => m.uid === 2)!.mid
+  const mine = jobsOf(standIn.ctx.db).filter((j) => j.mid === mid)
+  // the shortest rejected and paused jobs: their detail fits about one screen
+  const shortest = (status: number) => mine.filter((j) => j.status === status).sort((a, b) => (a.content ?? '').length - (b.content ?? '').length)[0]
+  for (const job of [shortest(3), shortest(4)]) {
+    await openOver(page, '/pages/store/station_detail?id=' + job.id)
+    const detail = top(page)
+    const button = detail.locator('.poster-btn')
+    await expect(button).toBeVisible()
+    await detail.locator('.ui-btn-fixed-room').evaluate((el) => el.scrollIntoView({ block: 'end' }))
+    const bottomOfCounts = await detail.locator('.counts').evaluate((el) => el.getBoundingClientRect().bottom)
+    expect(bottomOfCounts).toBeLessThan(await button.evaluate((el) => el.getBoundingClientRect().top))
+  }
 })

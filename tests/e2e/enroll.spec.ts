@@ -105,3 +105,54 @@ test('a timed task shows its notice and countdown after enrolling; one past its 
   const first = await top(page).locator('.main-button').textContent()
   await expect(top(page).locator('.main-button')).not.toHaveText(first ?? '')
 })
+
+test('each popup of the job detail closes by the back key and, but for the health popup, by its mask; the page stays', async ({ page, standIn }) => {
+  await seedSession(page, standIn, 1)
+  await openApp(page, '/pages/user/job_detail?id=1')
+  await expect(top(page).locator('.main-button')).toHaveText('立即报名')
+  // the mask of a bottom popup is clear above the sheet; a centred one, at the screen's corner
+  const tapMask = () => page.mouse.click(20, 20)
+  const mask = page.locator('.van-overlay:visible')
+  const stays = async () => {
+    await expect(mask).toHaveCount(0)
+    await expect(top(page).locator('.nav-bar-title')).toHaveText('餐厅服务员（周末班）')
+  }
+
+  const health = page.locator('.health-popup')
+  await top(page).getByRole('button', { name: '什么是健康证' }).click()
+  await expect(health).toBeVisible()
+  await still(page)
+  await tapMask()
+  await expect(health).toBeVisible()
+  await page.goBack()
+  await expect(health).toBeHidden()
+  await stays()
+
+  const apply = page.locator('.apply-popup')
+  for (const close of [tapMask, () => page.goBack()]) {
+    await top(page).locator('.main-button').click()
+    await expect(apply).toBeVisible()
+    await still(page)
+    await close()
+    await expect(apply).toBeHidden()
+    await stays()
+  }
+
+  // the notice after enrolling in a timed task; the enrollment is undone between the two rounds
+  const tip = page.locator('.tip-popup')
+  for (const close of [tapMask, () => page.goBack()]) {
+    const enrollments = standIn.ctx.db.table<{ uid: number; job_id: number }>('enrollments')
+    const mine = enrollments.findIndex((e) => e.uid === 1 && e.job_id === 37)
+    if (mine >= 0) enrollments.splice(mine, 1)
+    await page.goto('./#/pages/user/job_detail?id=37')
+    await page.reload()
+    await top(page).locator('.main-button').click()
+    await apply.getByRole('button', { name: '确认报名' }).click()
+    await expect(tip).toBeVisible()
+    await still(page)
+    await close()
+    await expect(tip).toBeHidden()
+    await expect(mask).toHaveCount(0)
+    await expect(top(page).locator('.main-button')).toHaveText(/任务倒计时：/)
+  }
+})

@@ -10,7 +10,7 @@ test('the enrollment list: tabs and chips; a proof with a picture goes under rev
   await still(page, shot, 'order-list')
 
   await top(page).locator('.tab', { hasText: '待支付' }).click()
-  await expect(top(page).locator('.card')).toHaveCount(4)
+  await expect(top(page).locator('.card')).toHaveCount(5)
   await top(page).locator('.chip', { hasText: '限时任务' }).click()
   await expect(top(page).getByText('暂无相关数据')).toBeVisible()
   await top(page).locator('.chip', { hasText: '全部' }).click()

@@ -61,3 +61,15 @@ test('the home tab shows the city, banners and the feed, filters and pages it; s
   await expect(firstTitle(page)).toHaveText('杭州商场导购')
   await expect(cards(page)).toHaveCount(1)
 })
+
+test('the hot word "促销" in Shanghai finds its jobs: the first result page carries no category', async ({ page }) => {
+  await openApp(page, '/pages/user/index')
+  await expect(top(page).locator('.city-name')).toHaveText('上海市')
+  await top(page).locator('.search-bar .search').click()
+  await top(page).locator('.tag', { hasText: '促销' }).click()
+  await expect(top(page).locator('input.box')).toHaveValue('促销')
+  await expect(cards(page).locator('.title', { hasText: '超市饮料促销员' })).toBeVisible()
+  await expect(top(page).getByText('暂无数据')).toHaveCount(0)
+  // the tree presets the popup for the lists asked after it
+  await expect(top(page).locator('.feed-filters .item.on')).toHaveText('岗位类型')
+})

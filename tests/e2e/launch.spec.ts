@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test'
 import { test, expect, openApp } from './fixtures'
 
 test('a fresh profile opens on the launch page, agrees and goes on to the home tab', async ({ page, shot }) => {
@@ -38,4 +39,44 @@ test('the launch page preloads no style sheet it leaves unused: the first route 
   }))
   expect(sheets.preloaded.filter((href) => !sheets.used.includes(href))).toEqual([])
   expect(sheets.used).toHaveLength(1)
+})
+
+/** every fix the page asks the browser for, and whether the app's code had drawn anything by then */
+async function watchFixes(page: Page): Promise<() => Promise<Array<{ byDocument: boolean }>>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __fixes: Array<{ byDocument: boolean }> }
+    w.__fixes = []
+    const geo = navigator.geolocation
+    const ask = geo.getCurrentPosition.bind(geo)
+    geo.getCurrentPosition = (ok, fail, opts) => {
+      w.__fixes.push({ byDocument: !document.getElementById('app')?.children.length })
+      ask(ok, fail, opts)
+    }
+  })
+  return () => page.evaluate(() => (window as unknown as { __fixes: Array<{ byDocument: boolean }> }).__fixes)
+}
+
+test('before the agreement nothing asks for the position; the app asks once agreed', async ({ page }) => {
+  const fixes = await watchFixes(page)
+  await openApp(page)
+  await expect(page.getByRole('dialog')).toContainText('感谢下载橙鹿兼职')
+  expect(await fixes()).toEqual([])
+  await page.getByRole('button', { name: '同意' }).click()
+  await expect(page.locator('.page-host:not(.page-covered) .city-name')).toHaveText('上海市', { timeout: 15000 })
+  expect(await fixes()).toEqual([{ byDocument: false }])
+})
+
+test('after the agreement, with the location allowed, the document asks for the fix and the home tab takes it up', async ({ page }) => {
+  const fixes = await watchFixes(page)
+  await openApp(page, '/pages/user/index')
+  await expect(page.locator('.page-host:not(.page-covered) .city-name')).toHaveText('上海市')
+  expect(await fixes()).toEqual([{ byDocument: true }])
+})
+
+test('after the agreement, with the location not yet allowed, the document asks nothing (no prompt before the app would ask)', async ({ page, context }) => {
+  await context.clearPermissions()
+  const fixes = await watchFixes(page)
+  await openApp(page, '/pages/user/index')
+  await expect(page.locator('.page-host:not(.page-covered) .feed-filters')).toBeAttached()
+  expect((await fixes()).filter((f) => f.byDocument)).toEqual([])
 })

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, seedSession, top } from './fixtures'
 import { png } from '../../fake-server/png'
+import { platformHeaders } from '../../fake-server/guards'
 
 const visiblePopup = (page: Page) => page.locator('.card-popup:visible')
 
@@ -64,7 +65,7 @@ test('the failed-certification employer edits the card, certifies in person and 
   await expect(page.getByText('提交成功，请等待审核')).toBeVisible()
   await expect(top(page).locator('.menu-row', { hasText: '我的企业' })).toContainText('待审核')
 
-  expect((await (await page.request.post(`${standIn.url}__standin/review`, { data: { mobile: '13900000204', kind: 'enterprise', status: 1 } })).json()).code).toBe(1)
+  expect((await (await page.request.post(`${standIn.url}__standin/review`, { data: { mobile: '13900000204', kind: 'enterprise', status: 1 }, headers: platformHeaders(standIn.ctx.options) })).json()).code).toBe(1)
   await page.goto('./#/pages/store/shop_info')
   await expect(top(page).locator('.shop-name')).toHaveText('远山民宿')
   await expect(top(page).locator('.cate-text')).toHaveText('酒店住宿-民宿')

@@ -104,7 +104,7 @@ test('employer and worker: admit, judge the proof, send a full-escrow slip, the 
   await expect(toast(page)).toContainText('评价成功')
   // the rating is now part of the worker's work history
   await expect(top(page).locator('.nav-bar-title')).toHaveText('报名详情')
-  await top(page).getByRole('button', { name: '查看' }).click()
+  await top(page).getByRole('button', { name: '查看', exact: true }).click()
   await expect(top(page).locator('.nav-bar-title')).toHaveText('工作经历')
   const entry = top(page).locator('.entry', { hasText: '后厨帮工 早班' })
   await expect(entry).toContainText('4.0')

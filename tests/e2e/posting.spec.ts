@@ -153,3 +153,29 @@ test('the posting steps\' look stays theirs: the home tab\'s chips look the same
   await page.evaluate(() => (location.hash = '#/pages/user/index'))
   expect(await chipLook()).toEqual(before)
 })
+
+test('a WeChat posting whose payment could not be confirmed is not paid twice: the next tap finds the job and goes on', async ({ page, shot, standIn }) => {
+  await seedSession(page, standIn, 2)
+  const title = '展会引导员'
+  await steps1to4(page, null, title)
+  await pickPlace(page)
+  const s5 = top(page)
+  const postings: string[] = []
+  page.on('request', (r) => void (r.url().includes('/merchant/job/add_job') && postings.push(r.url())))
+  await s5.getByRole('button', { name: '发布岗位' }).click()
+  const sheet = page.locator('.pay-sheet')
+  await expect(sheet).toBeVisible()
+  // the network drops as the sheet says paid: the list that would confirm it gets no reply
+  await page.route('**/merchant/job/job_list**', (route) => route.abort())
+  await sheet.getByRole('button', { name: '确认支付' }).click()
+  await expect(page.locator('.van-toast')).toContainText('支付结果确认中，请稍后刷新')
+  await expect(page).toHaveURL(/position5/)
+  await shot(page, 'posting-5-unconfirmed')
+  await page.unroute('**/merchant/job/job_list**')
+  await page.waitForTimeout(1600)
+  await s5.getByRole('button', { name: '发布岗位' }).click()
+  await landsOnJobsTab(page, standIn, title)
+  expect(postings).toHaveLength(1)
+  expect(jobsOf(standIn.ctx.db).filter((j) => j.title === title)).toHaveLength(1)
+  expect(standIn.ctx.db.table<{ subject: string }>('payOrders').filter((o) => o.subject === '发布岗位：' + title)).toHaveLength(1)
+})

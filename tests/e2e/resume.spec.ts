@@ -1,11 +1,23 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, seedSession, top, still } from './fixtures'
-import { resumeViewOf } from '../../fake-server/families/resume'
+import { resumeViewOf } from '../../fake-server/shared'
 
 async function pick(page: Page, option?: string) {
   if (option) await page.locator('.van-picker-column__item', { hasText: option }).click()
   await page.locator('.van-picker__confirm').click()
   await expect(page.locator('.van-picker')).toBeHidden()
+}
+
+/** on the education page: the school, the degree 本科 and this year's entry */
+async function fillEducation(page: Page) {
+  const edu = top(page)
+  await expect(edu.locator('.nav-bar-title')).toHaveText('教育经历')
+  await edu.getByPlaceholder('请输入您的学校').fill('华东师范大学')
+  await edu.getByText('学历', { exact: true }).click()
+  await pick(page, '本科')
+  await edu.getByText('入学年份', { exact: true }).click()
+  await pick(page)
+  return edu
 }
 
 test('the demo seeker signs in on the hub and completes the three résumé steps', async ({ page, standIn, shot }) => {
@@ -30,13 +42,7 @@ test('the demo seeker signs in on the hub and completes the three résumé steps
   await step1.getByRole('button', { name: '下一步' }).click()
   await expect(page.locator('.van-toast')).toContainText('请先完善您的教育经历')
   await step1.getByText('完善教育经历').click()
-  const edu = top(page)
-  await expect(edu.locator('.nav-bar-title')).toHaveText('教育经历')
-  await edu.getByPlaceholder('请输入您的学校').fill('华东师范大学')
-  await edu.getByText('学历', { exact: true }).click()
-  await pick(page, '本科')
-  await edu.getByText('入学年份', { exact: true }).click()
-  await pick(page)
+  const edu = await fillEducation(page)
   await edu.getByPlaceholder('请输入专业').fill('汉语言文学')
   await still(page)
   await shot(page, 'resume-edu')
@@ -92,4 +98,31 @@ test('the demo seeker signs in on the hub and completes the three résumé steps
   // what employers are given of this seeker
   const seeker = standIn.ctx.db.users.find((u) => u.id === 1)!
   expect(resumeViewOf(seeker)).toMatchObject({ school_name: '华东师范大学', school_type: '本科', specialty_name: '汉语言文学', person_label: ['开朗', '细心', '细心', '会开车'] })
+})
+
+test('a reload on the education page: 保存 returns to step 1, which still holds what was typed there before', async ({ page, standIn }) => {
+  await seedSession(page, standIn, 1)
+  await openApp(page, '/pages/user/my')
+  await top(page).locator('.row', { hasText: '我的简历' }).click()
+  await top(page).getByPlaceholder('请输入电话').fill('13911112222')
+  await top(page).getByPlaceholder('请输入姓名').fill('林橙')
+  await top(page).getByText('完善教育经历').click()
+  await expect(top(page).locator('.nav-bar-title')).toHaveText('教育经历')
+  await page.reload()
+  const edu = await fillEducation(page)
+  await edu.getByRole('button', { name: '保存' }).click()
+  await expect(page.locator('.van-toast')).toContainText('保存成功')
+  await expect(page).toHaveURL(/#\/pages\/user\/user_info$/)
+  await expect(top(page).locator('.school')).toContainText('华东师范大学')
+  await expect(top(page).getByPlaceholder('请输入电话')).toHaveValue('13911112222')
+  await expect(top(page).getByPlaceholder('请输入姓名')).toHaveValue('林橙')
+
+  // so with the back key on a reloaded step 2: it leads to step 1, not to the home tab
+  await top(page).getByRole('button', { name: '下一步' }).click()
+  await expect(page).toHaveURL(/#\/pages\/user\/user_info2$/)
+  await page.reload()
+  await expect(top(page).locator('.chip').first()).toBeVisible()
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/user\/user_info$/)
+  await expect(top(page).locator('.school')).toContainText('华东师范大学')
 })

@@ -9,6 +9,7 @@ import CountDown from '@/components/countDown.vue'
 import { installPages, reLaunch, navigateTo } from '@/platform/navigation/navigator'
 import { installMembers } from '@/app/members'
 import { installPageMixin } from '@/app/boot'
+import { useChatStore } from '@/store'
 
 export interface MountedApp {
   wrapper: VueWrapper
@@ -31,7 +32,8 @@ export async function mountApp(pages: Record<string, Component>, url: string, op
   const pinia = createPinia()
   setActivePinia(pinia)
   installMembers()
-  installPageMixin()
+  // as in the app: a chat connection that gave up is tried again when a page shows
+  installPageMixin(() => useChatStore(pinia).jimRetry?.())
   installPages(pages)
   const wrapper = mount(PageOutlet, {
     attachTo: document.body,

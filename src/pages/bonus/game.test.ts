@@ -137,7 +137,7 @@ describe('game trial', () => {
     installSystem(fixedSystem())
     app = await mountOver(pages, '/pages/bonus/bonus_pool', '/pages/user/simple_task')
     expect(app.text()).toContain('简单易做')
-    expect(d.webview.views[0]).toMatchObject({ id: 'wr', url: 'http://app.test/standin/task.html', shown: true, scripts: [] })
+    expect(d.webview.views[0]).toMatchObject({ id: 'wr', url: 'http://app.test/standin/task.html', shown: true, attached: true, scripts: [] })
     expect(d.http.requests).toHaveLength(0)
   })
 })

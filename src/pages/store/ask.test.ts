@@ -116,7 +116,7 @@ describe('more requirements, posting mode', () => {
     expect(d.http.sent('merchant/job/add_job')).toHaveLength(2)
   })
 
-  it('after a paid posting the back key returns to the form as it was, and "发布岗位" cannot post it again', async () => {
+  it('after a paid posting the back key returns to the form as it was, and "发布岗位" says it is posted, after a reload too', async () => {
     await open(posting)
     await pick('性别要求', 1)
     await send()
@@ -127,6 +127,15 @@ describe('more requirements, posting mode', () => {
     expect(d.stackRoutes().at(-1)).toBe('pages/store/ask')
     expect(field('性别要求')!.value).toBe('男')
     await send()
+    expect(d.ui.toastTexts().at(-1)).toBe('岗位已发布')
+    await vi.advanceTimersByTimeAsync(2000)
+    // a reload of the page starts the app afresh at its address, with the session storage it had
+    app.wrapper.unmount()
+    document.body.innerHTML = ''
+    app = await mountApp(pages, url(posting))
+    await vi.advanceTimersByTimeAsync(1600)
+    await send()
+    expect(d.ui.toastTexts().at(-1)).toBe('岗位已发布')
     await vi.advanceTimersByTimeAsync(2000)
     expect(d.http.sent('merchant/job/add_job')).toHaveLength(1)
     expect(d.payment.calls).toHaveLength(1)

@@ -5,6 +5,7 @@ import { mountApp, type MountedApp } from '../../../tests/support/mount'
 import { listPaidPostings } from '../../../tests/support/posting'
 import { onLoad, type PageQuery } from '@/platform/navigation/lifecycle'
 import { navigateBack } from '@/platform/navigation/navigator'
+import { startPosting } from '@/composables/publish-job'
 import position5 from './position5.vue'
 import requirements from './ask.vue'
 
@@ -176,6 +177,7 @@ describe('posting step 5', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(d.stackRoutes()).toEqual(['pages/store/position5'])
     await publish()
+    expect(d.ui.toastTexts().at(-1)).toBe('岗位已发布')
     await vi.advanceTimersByTimeAsync(2000)
     expect(sent()).toHaveLength(1)
     expect(server.jobs).toHaveLength(1)
@@ -187,5 +189,124 @@ describe('posting step 5', () => {
     await app.type('请输入电话号码', '123')
     await app.tap('更多要求')
     expect(asked).toEqual({ ...step4, contact_info: '123', address: '人民广场', jingdu: String(PLACE.longitude), weidu: String(PLACE.latitude), contact_way: '1', pay_type: '1' })
+  })
+})
+
+describe('a WeChat posting is paid once', () => {
+  /** the sheet says paid and the connection drops at once: the confirming lists get no reply */
+  function dropAfterPaying() {
+    const pay = d.payment.payment.requestPayment
+    d.payment.payment.requestPayment = async (provider, info) => {
+      const result = await pay(provider, info)
+      if (d.payment.calls.length === 1) server.listsFail(1)
+      return result
+    }
+  }
+  /** a reload of the page: the app starts afresh at its address, with the session storage it had */
+  async function reload() {
+    app.wrapper.unmount()
+    document.body.innerHTML = ''
+    app = await mountApp(pages, url)
+    await vi.advanceTimersByTimeAsync(0)
+    await pick()
+  }
+  const unconfirmed = '支付结果确认中，请稍后刷新'
+
+  it.each([
+    ['asks the list and goes on as paid when the job is there', async () => {}, 1],
+    ['after a reload asks the list all the same', reload, 1],
+    ['sends nothing while the list cannot be had, then goes on as paid', async () => {
+      server.listsFail(1)
+      await publish()
+      expect(d.ui.toastTexts().at(-1)).toBe('服务器请求失败，请稍后重试')
+      expect(sent()).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(1500)
+    }, 1],
+    ['posts anew only once the list shows the job did not go out', async () => server.jobs.splice(0), 2],
+  ] as const)('after an unconfirmed payment the next tap %s', async (_n, meanwhile, postings) => {
+    await open()
+    await pick()
+    dropAfterPaying()
+    await publish()
+    expect(d.ui.toastTexts().at(-1)).toBe(unconfirmed)
+    expect(d.stackRoutes()).toEqual(['pages/store/position5'])
+    await vi.advanceTimersByTimeAsync(1500)
+    await meanwhile()
+    await publish()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sent()).toHaveLength(postings)
+    expect(d.payment.calls).toHaveLength(postings)
+    expect(d.navLog().at(-1)).toBe('reLaunch /pages/store/index?home_nav=2')
+  })
+
+  it.each([
+    ['went out: the next tap finds it and says so', true, 1],
+    ['did not go out: the next tap posts the changed form', false, 2],
+  ])('a posting from the balance whose reply was lost %s', async (_n, wentOut, postings) => {
+    await open()
+    await pick()
+    app.top().querySelectorAll<HTMLElement>('.pay')[1].click()
+    d.http.on('POST', 'merchant/job/add_job', () => {
+      if (wentOut) server.jobs.push({ id: 950, title: step4.title, status: 2 })
+      return 'network-error'
+    }, { code: 1, msg: '发布成功，已从余额支付150.00元' })
+    await publish()
+    expect(d.ui.toastTexts()).toEqual(['服务器请求失败，请稍后重试'])
+    await vi.advanceTimersByTimeAsync(1500)
+    await app.type('请输入电话号码', '13911112222')
+    await publish()
+    expect(d.ui.toastTexts().at(-1)).toBe(wentOut ? '岗位已发布' : '发布成功，已从余额支付150.00元')
+    expect(sent()).toHaveLength(postings)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(d.navLog().at(-1)).toBe('reLaunch /pages/store/index?home_nav=2')
+  })
+
+  it('a job of the same title listed before does not confirm the payment', async () => {
+    await open()
+    await pick()
+    server.jobs.push({ id: 800, title: step4.title, status: 2 })
+    server.unlisted()
+    await publish()
+    expect(d.ui.toastTexts()).toEqual([unconfirmed])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(d.stackRoutes()).toEqual(['pages/store/position5'])
+  })
+
+  it.each([
+    ['refused', { code: 0, msg: '商户已被禁用' }, '商户已被禁用'],
+    ['without a reply', 'network-error', '服务器请求失败，请稍后重试'],
+  ])('a job list %s before the posting says so once and orders nothing', async (_n, answer, said) => {
+    await open()
+    await pick()
+    d.http.on('GET', 'merchant/job/job_list', answer)
+    await publish()
+    expect(d.ui.toastTexts()).toEqual([said])
+    expect(sent()).toHaveLength(0)
+    expect(d.payment.calls).toHaveLength(0)
+  })
+
+  it('a posting from the balance, once through, says "岗位已发布" after a reload and sends nothing until step 1 opens again', async () => {
+    await open()
+    await pick()
+    app.top().querySelectorAll<HTMLElement>('.pay')[1].click()
+    d.http.on('POST', 'merchant/job/add_job', { code: 1, msg: '发布成功，已从余额支付150.00元' })
+    await publish()
+    await reload()
+    await publish()
+    expect(d.ui.toastTexts().at(-1)).toBe('岗位已发布')
+    expect(sent()).toHaveLength(1)
+    // the steps gone through again with another title make another job
+    app.wrapper.unmount()
+    app = await mountApp(pages, url.replace(/title=[^&]*/, 'title=' + encodeURIComponent('收银员')))
+    await pick()
+    await vi.advanceTimersByTimeAsync(1500)
+    await publish()
+    expect(sent()).toHaveLength(2)
+    // step 1 opened again begins a posting of its own
+    startPosting()
+    await reload()
+    await vi.advanceTimersByTimeAsync(1500)
+    await publish()
+    expect(sent()).toHaveLength(3)
   })
 })

@@ -84,11 +84,15 @@ describe('job pinning', () => {
     expect(d.stackRoutes().at(-1)).toBe('pages/store/set_top')
   })
 
-  it('the pin end cannot be read: no order is asked for', async () => {
+  it.each([
+    ['a refusal', () => ({ code: 0, msg: '岗位不存在' }), ['岗位不存在']],
+    // one failure, one message: nothing of a failed status's body follows the client's toast
+    ['HTTP 500', () => d.http.reply({ code: 0, msg: '服务器内部错误' }, 500), ['服务器请求失败，请稍后重试']],
+  ])('the pin end cannot be read (%s): no order is asked for', async (_n, answer, toasts) => {
     await open()
-    d.http.on('GET', 'merchant/job/job_info', { code: 0, msg: '岗位不存在' })
+    d.http.on('GET', 'merchant/job/job_info', answer)
     await buy()
-    expect(d.ui.toastTexts()).toEqual(['岗位不存在'])
+    expect(d.ui.toastTexts()).toEqual(toasts)
     expect(d.http.sent('merchant/job/job_top')).toHaveLength(0)
   })
 

@@ -47,8 +47,8 @@ describe('personal certification, step 2', () => {
     expect(posts()).toEqual([
       { true_name: '王&鹿=鸣#%', idno: '31010119900101123X', province_code: '310000', city_code: '310100', district_code: '310101', adress: '南京东路300号&2=#楼%', img: [{ file_type: '02', src: 'uploads/a' }, { file_type: '03', src: 'uploads/b' }] },
     ])
-    // the gate is shut after the success: the second tap reaches nothing
-    expect(d.ui.toastTexts()).toEqual(['请上传身份证照', '提交成功'])
+    // the second tap meets the tap guard; the gate is shut after the success and nothing more is sent
+    expect(d.ui.toastTexts()).toEqual(['请上传身份证照', '提交成功', '操作过快！'])
     await vi.advanceTimersByTimeAsync(1000)
     expect(d.navLog().at(-1)).toBe('navigateTo /pages/store/index?home_nav=3')
     setHistoryHost(noHistory)

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { navigateBack, navigateTo } from '@/platform/navigation/navigator'
@@ -11,6 +11,7 @@ import { installDoubles } from '../../../tests/support/platform'
 import { mountApp } from '../../../tests/support/mount'
 import { conversationEntry, imDouble, imLogIn, ME, threadMessage } from '../../../tests/support/im-test-kit'
 import chat from './chat.vue'
+import { startIm, useChatStore } from '@/store'
 
 const stub = (name: string) => defineComponent({ setup: () => () => h('div', name) })
 const pages = { 'pages/user/index': stub('home'), 'pages/user/login': stub('login'), 'pages/user/chat': chat }
@@ -20,8 +21,9 @@ const PARTNER = 'cl_user_2'
  * Logs in (unless `loggedIn` is false), synchronises `thread` with the partner, and opens
  * the chat with `username` on top of a home page.
  */
-async function openChat(opts: { username?: string | null; thread?: Array<Record<string, unknown>>; loggedIn?: boolean; setup?: (im: ReturnType<typeof imDouble>) => void } = {}) {
-  const d = installDoubles()
+async function openChat(opts: { username?: string | null; thread?: Array<Record<string, unknown>>; loggedIn?: boolean; signedIn?: boolean; setup?: (im: ReturnType<typeof imDouble>) => void } = {}) {
+  // a user logged in to IM is signed in to the app: the server signs the IM inits for that session
+  const d = installDoubles(opts.loggedIn === false && !opts.signedIn ? {} : { storage: { lm_token: 'tok-1' } })
   const im = imDouble()
   const m = scriptedMedia()
   installMedia(m.media)
@@ -52,6 +54,8 @@ async function openChat(opts: { username?: string | null; thread?: Array<Record<
 }
 
 describe('chat page', () => {
+  afterEach(() => vi.useRealTimers())
+
   it('shows the partner thread: times, sides, text, emoji, pictures and an empty bubble for other kinds', async () => {
     const { app, items, m } = await openChat({
       thread: [
@@ -107,13 +111,49 @@ describe('chat page', () => {
     expect(items()).toHaveLength(1)
   })
 
-  it('a draft whose send is refused comes back into the empty field', async () => {
-    const { type, click, field, items } = await openChat({ thread: [{ text: '你好' }], setup: (im) => im.on('sendSingleMsg', { code: 880106, message: 'text too long' }) })
+  it.each([
+    ['refused', { code: 880106, message: 'text too long' }],
+    ['failed', imFail()],
+    ['timed out', 'timeout' as const],
+  ])('a draft whose send is %s comes back into the field, ahead of what was typed since, and the page says so without a toast', async (_n, answer) => {
+    let answerNow: (a: unknown) => void = () => {}
+    const { d, app, type, click, field, items } = await openChat({ thread: [{ text: '你好' }], setup: (im) => im.on('sendSingleMsg', () => new Promise((r) => (answerNow = r as typeof answerNow))) })
     await type('草稿')
     await click('.chat-send')
+    expect(field().value).toBe('')
+    await type('又写了')
+    answerNow(answer)
     await flushPromises()
     expect(items()).toHaveLength(1)
-    expect(field().value).toBe('草稿')
+    expect(field().value).toBe('草稿\n又写了')
+    const said = app.top().querySelector('.chat-not-sent')!
+    expect([said.getAttribute('role'), said.textContent]).toEqual(['alert', '消息未发出，请稍后重试'])
+    expect(d.ui.toastTexts()).toEqual([])
+  })
+
+  it('the IM connection drops with the chat open: a send says it could not go out, then the chat comes back and messages flow both ways', async () => {
+    vi.useFakeTimers()
+    const { d, im, app, type, click, field, items, sent } = await openChat({ thread: [{ text: '一' }] })
+    im.on('init', imFail(), { code: 0 })
+    im.disconnect()
+    await type('断线时写的')
+    await click('.chat-send')
+    expect(sent('sendSingleMsg')).toEqual([])
+    expect(field().value).toBe('断线时写的')
+    expect(app.top().querySelector('.chat-not-sent')?.textContent).toBe('网络连接已断开，消息未发出，正在重新连接')
+    // still logged in: no log-in prompt while it reconnects
+    expect(app.top().querySelector('.pop-is-login')).toBeNull()
+    await vi.advanceTimersByTimeAsync(1000)
+    im.sync([{ from_username: PARTNER, from_appkey: 'test-appkey', msg_type: 3, receipt_msgs: [], unread_msg_count: 0, msgs: [threadMessage(PARTNER, PARTNER, { text: '一' }, 1000, 0), threadMessage(PARTNER, PARTNER, { text: '断线时对方发的' }, 2000, 1)] }])
+    await flushPromises()
+    expect(app.top().querySelector('.chat-not-sent')?.textContent).toBe('')
+    expect(items().map((i) => i.querySelector('.chat-bubble')?.textContent)).toEqual(['一', '断线时对方发的'])
+    await click('.chat-send')
+    im.deliver([receivedMessage(PARTNER, { text: '又通了' }, 4000)])
+    await flushPromises()
+    expect(items().map((i) => i.querySelector('.chat-bubble')?.textContent)).toEqual(['一', '断线时对方发的', '断线时写的', '又通了'])
+    expect(field().value).toBe('')
+    expect(d.ui.toastTexts()).toEqual([])
   })
 
   it('the emoji panel: toggles, sends the alt as an emoji text, keeps a half-typed text, and closes', async () => {
@@ -172,6 +212,63 @@ describe('chat page', () => {
     expect(app.top().querySelector('.nav-bar-title')?.textContent).toBe(`nick-${PARTNER}`)
     expect(app.top().querySelector('.pop-is-login')).toBeNull()
     expect(items()).toHaveLength(0)
+  })
+
+  it('a chat opened while the connection is down shows no other thread and says no partner is missing; once back, it opens', async () => {
+    vi.useFakeTimers()
+    const { d, im, app, items } = await openChat({ thread: [{ text: '二号的消息' }] })
+    im.on('init', imFail(), { code: 0 })
+    im.disconnect()
+    await navigateTo('/pages/user/chat?username=cl_user_3')
+    await flushPromises()
+    expect(items()).toHaveLength(0)
+    expect(d.ui.toastTexts()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(app.top().querySelector('.nav-bar-title')?.textContent).toBe('nick-cl_user_3')
+    expect(d.ui.toastTexts()).toEqual([])
+  })
+
+  it('a signed-in user whose chat cannot connect yet is never asked to log in: a bar says so, and a retry or the next page show tries again', async () => {
+    vi.useFakeTimers()
+    const { d, im, app } = await openChat({ loggedIn: false, signedIn: true, setup: (im) => im.on('init', imFail()) })
+    const store = useChatStore(app.pinia)
+    startIm(store)
+    await flushPromises()
+    const bar = () => app.top().querySelector<HTMLElement>('.pop-is-login-bar')
+    expect(app.top().querySelector('.pop-is-login')).toBeNull()
+    expect([bar()?.getAttribute('role'), bar()?.textContent]).toEqual(['status', '正在连接聊天服务…'])
+    await vi.advanceTimersByTimeAsync(60000)
+    expect([bar()?.getAttribute('role'), bar()?.textContent]).toEqual(['alert', '聊天服务暂时连接不上重试'])
+    const tries = im.callsOf('init').length
+    bar()!.querySelector('button')!.click()
+    await flushPromises()
+    expect(im.callsOf('init').length).toBe(tries + 1)
+    await vi.advanceTimersByTimeAsync(60000)
+    // the next page show tries again too, and this time the init holds (the IM record is lost
+    // here: the session gets the credentials again)
+    im.on('init', { code: 0 })
+    d.http.on('GET', 'user/User/userInfo', { code: 1, data: { chat_username: ME, chat_pwd: 'im-1-pw' } })
+    await navigateTo('/pages/user/chat?username=' + PARTNER)
+    expect(bar()?.textContent).toBe('正在连接聊天服务…')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(im.callsOf('login').map((c) => c.arg)).toEqual([{ username: ME, password: 'im-1-pw', is_md5: false }])
+    expect([bar(), app.top().querySelector('.pop-is-login')]).toEqual([null, null])
+    expect(app.top().querySelector('.nav-bar-title')?.textContent).toBe(`nick-${PARTNER}`)
+    expect(d.navLog().filter((l) => l.includes('login'))).toEqual([])
+  })
+
+  it('a signed-in user whose IM record is lost and whose session has no IM credentials is told chat must sign in again', async () => {
+    vi.useFakeTimers()
+    const { d, app } = await openChat({ loggedIn: false, signedIn: true })
+    d.http.on('GET', 'user/User/userInfo', { code: 1, data: { chat_username: '' } })
+    startIm(useChatStore(app.pinia))
+    await vi.advanceTimersByTimeAsync(200)
+    const bar = app.top().querySelector<HTMLElement>('.pop-is-login-bar')!
+    expect(bar.textContent).toBe('聊天登录已失效，请重新登录重新登录')
+    expect(app.text()).not.toContain('您还未登录')
+    bar.querySelector('button')!.click()
+    await flushPromises()
+    expect(d.navLog().at(-1)).toBe('navigateTo /pages/user/login')
   })
 
   it('without a username: no messages, no title, and the thread shown is emptied', async () => {

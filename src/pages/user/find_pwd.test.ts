@@ -52,6 +52,17 @@ describe('password recovery page', () => {
     expect(app.top().querySelector('.code-btn')!.textContent).toBe('重新发送60s')
   })
 
+  it('a code request of a failed status keeps no token and starts no countdown', async () => {
+    d.http.on('GET', 'user/common/send_reg_sms', d.http.reply({ code: 1, msg: '验证码已发送' }, 503, { token: 'from-a-503' }))
+    await type('请输入手机号', '13800000001')
+    await tap('获取验证码')
+    expect(d.storage.get('lm_token')).toBe('old')
+    expect(d.ui.toastTexts()).toEqual(['服务器请求失败，请稍后重试'])
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(app.top().querySelector('.code-btn')!.textContent).toBe('获取验证码')
+  })
+
   it('a reset toasts msg and goes back 1000 ms later; a refusal stays', async () => {
     d.http.on('POST', 'user/common/find_password', { code: 0, msg: '验证码错误' }, d.http.reply({ code: 1, msg: '密码重置成功' }, 200, { token: 'not-kept' }))
     await type('请输入手机号', '13800000001')

@@ -101,6 +101,24 @@ describe('checkout', () => {
     expect(d.navLog().at(-1)).toBe('redirectTo /pages/user/shop_order?type=1')
   })
 
+  it('after a lost add_order reply no other deduction or address is offered: the retry is the same order request under the same key', async () => {
+    d.http.on('GET', 'user/order/add_order', 'network-error', { code: 1, msg: 'ok', data: { order_id: 55 } })
+    await open()
+    await pay()
+    await settle(1500)
+    const [points] = app.top().querySelectorAll<HTMLElement>('[role="radio"]')
+    points.click()
+    ;(app.top().querySelector('.address') as HTMLElement).click()
+    await flushPromises()
+    expect(d.ui.toastTexts()).toEqual(['服务器请求失败，请稍后重试', '上次提交未收到结果，请核对后再提交', '上次提交未收到结果，请核对后再提交'])
+    expect(d.http.sent('user/order/confirm_purch')).toHaveLength(1)
+    expect(d.stackRoutes().at(-1)).toBe('pages/user/goods_confirm')
+    await pay()
+    const sent = d.http.sent('user/order/add_order')
+    expect(sent.map((r) => d.http.queryOf(r))).toEqual([0, 1].map(() => ({ type: '0', pay_points: '0', user_money: '0', address_id: '7', checkout_key: 'k1' })))
+    expect(new Set(sent.map((r) => r.headers['Idempotency-Key'])).size).toBe(1)
+  })
+
   it.each(['user/order/add_order', 'user/order/order_pay'])('while %s is in flight, a tap past the tap guard sends nothing more', async (busy) => {
     let answer: () => void = () => {}
     const reply = busy === 'user/order/add_order' ? { code: 1, msg: 'ok', data: { order_id: 55 } } : { code: 1, msg: 'ok', data: { prepayid: 'P1' } }
@@ -141,15 +159,27 @@ describe('checkout', () => {
     expect(d.navLog().at(-1)).toBe(`redirectTo /pages/user/shop_order?type=${tab}`)
   })
 
-  it('a transport failure of order_pay keeps the order: the next tap pays it without a second add_order', async () => {
-    d.http.on('GET', 'user/order/order_pay', 'network-error', { code: 1, msg: 'ok', data: { prepayid: 'P1' } })
+  it.each([
+    ['a transport failure', 'network-error'],
+    ['a time-out', 'timeout'],
+    ['HTTP 500 with a page for a body', 'page-500'],
+  ] as const)('order_pay lost to %s: one toast, the choices stay as the order made them, then "待付款" with that order', async (_n, how) => {
+    d.http.on('GET', 'user/order/order_pay', () => (how === 'page-500' ? d.http.reply('<html>Bad Gateway</html>', 500) : how))
     await open()
     await pay()
-    await settle(1500)
-    await pay()
+    expect(d.ui.toastTexts()).toEqual(['服务器请求失败，请稍后重试'])
+    // points now would quote another amount than the order pays: the page offers none
+    const quotes = d.http.sent('user/order/confirm_purch').length
+    ;(app.top().querySelector('[role="radio"]') as HTMLElement).click()
+    await settle()
+    expect(d.http.sent('user/order/confirm_purch')).toHaveLength(quotes)
+    expect(app.top().querySelector('.to-pay')?.textContent).toBe('￥29.70')
+    expect(app.top().querySelector('[role="radio"]')?.getAttribute('aria-checked')).toBe('false')
     expect(d.http.sent('user/order/add_order')).toHaveLength(1)
-    expect(d.http.sent('user/order/order_pay').map((r) => d.http.queryOf(r).order_id)).toEqual(['55', '55'])
-    expect(d.ui.toastTexts().at(-1)).toBe('支付成功')
+    expect(d.http.sent('user/order/order_pay')).toHaveLength(1)
+    expect(d.payment.calls).toHaveLength(0)
+    await settle(1000)
+    expect(d.navLog().at(-1)).toBe('redirectTo /pages/user/shop_order?type=1')
   })
 
   it('a payment reported but not shown paid by the server is no success: the unconfirmed message, then "待付款"', async () => {

@@ -133,26 +133,27 @@ describe('seeker home feed', () => {
     await settle(1000)
     expect(feedQueries().filter((q) => q.page === '2').every((q) => q.code === '310100' && q.pid === '1')).toBe(true)
     expect(titles(app)).toHaveLength(13)
+    // a start asks for page 1 twice: without a city, then with it
+    expect(feedQueries().filter((q) => q.page === '1')).toHaveLength(2)
   })
 
-  it('a category tree that answers after page 1 was asked restarts the feed with its preset, so pages agree', async () => {
+  it('a category tree that answers after page 1 was asked presets the popup and leaves that list as it went out', async () => {
     await open({ location: 'hold' })
     const late = deferred<unknown>()
     d.http.on('GET', 'user/job/job_type', () => late.promise, { code: 1, data: tree })
     const app = await mount()
     await settle()
-    const first = feedQueries()
-    expect(first.every((q) => q.pid === '')).toBe(true)
+    expect(feedQueries()).toEqual([expect.objectContaining({ page: '1', pid: '' })])
 
     late.resolve({ code: 1, data: tree })
     await settle(1000)
     await settle(1000)
-    const after = feedQueries().slice(first.length)
-    expect(after[0]).toMatchObject({ page: '1', pid: '1' })
-    expect(after.filter((q) => q.page !== '1').length).toBeGreaterThan(0)
-    expect(after.every((q) => q.pid === '1')).toBe(true)
+    // no page 1 again: the list keeps what it went out with, its later pages follow it
+    expect(feedQueries().filter((q) => q.page === '1')).toHaveLength(1)
+    expect(feedQueries().filter((q) => q.page !== '1').length).toBeGreaterThan(0)
+    expect(feedQueries().every((q) => q.pid === '')).toBe(true)
     expect(titles(app).length).toBeGreaterThan(10)
-    expect(titles(app).every((t) => t?.startsWith('none/1/'))).toBe(true)
+    expect(titles(app).every((t) => t?.startsWith('none/-/'))).toBe(true)
     expect(app.top().querySelector('.feed-filters .item.on')?.textContent).toContain('岗位类型')
     // the chips are the level-1 names, none chosen
     expect([...app.top().querySelectorAll('.chip')].map((c) => c.textContent)).toEqual(['餐饮服务', '促销导购'])
@@ -387,7 +388,7 @@ describe('seeker home feed', () => {
     const bannerOf = (req: HttpRequest) => ({ code: 1, data: [{ images: `http://img.test/${d.http.queryOf(req).code || 'none'}.png` }] })
     const bannerSrc = (app: MountedApp) => [...app.top().querySelectorAll<HTMLImageElement>('.banner-img')].map((i) => i.getAttribute('src'))
 
-    it('a position that does not come: drawn 600 ms after they answered; the category preset joins the feed at once', async () => {
+    it('a position that does not come: drawn 600 ms after they answered; the category preset is never held', async () => {
       await open({ location: 'hold' })
       d.http.on('GET', 'user/ad/banner', bannerOf)
       const app = await mount()
@@ -395,7 +396,8 @@ describe('seeker home feed', () => {
       expect(bannerSrc(app)).toEqual([])
       expect(app.top().querySelector('.chip')).toBeNull()
       expect(app.top().querySelector('.feed-filters .item.on')?.textContent).toContain('岗位类型')
-      expect(lastFeed()).toMatchObject({ page: '1', pid: '1' })
+      // page 1 left before the tree: it is not asked again for the preset
+      expect(feedQueries()).toEqual([expect.objectContaining({ page: '1', pid: '' })])
 
       await settle(599)
       expect(bannerSrc(app)).toEqual([])
@@ -433,6 +435,47 @@ describe('seeker home feed', () => {
       const app = await mount()
       await settle()
       expect(bannerSrc(app)).toEqual(['http://img.test/none.png'])
+    })
+
+    it('the blocks of one load come together: a late banner keeps the strip and the chips back for at most 1000 ms, and the feed shows with them', async () => {
+      await open({ location: 'fail' })
+      d.http.on('GET', 'user/job/major_part_job', { code: 1, data: [{ mid: 7, img: '', shop_name: '大牌店', job: cards('brand', 1)[0] }] })
+      const late = deferred<unknown>()
+      d.http.on('GET', 'user/ad/banner', () => late.promise)
+      // a page 1 that has not answered: only the header can show the feed
+      d.http.on('GET', 'user/job/job_list', () => new Promise(() => {}))
+      const app = await mount()
+      await settle()
+      const feed = () => app.top().querySelector('.feed')!
+      expect(app.top().querySelector('.brands')).toBeNull()
+      expect(app.top().querySelector('.chip')).toBeNull()
+      expect(feed().classList.contains('feed-waiting')).toBe(true)
+
+      await settle(999)
+      expect(app.top().querySelector('.brands')).toBeNull()
+      await settle(1)
+      expect(app.top().querySelector('.brands')?.textContent).toContain('大牌店')
+      expect(app.top().querySelectorAll('.chip')).toHaveLength(2)
+      expect(feed().classList.contains('feed-waiting')).toBe(false)
+      expect(bannerSrc(app)).toEqual([])
+
+      // what comes after the blocks were drawn is drawn at once
+      late.resolve({ code: 1, data: [{ images: 'http://img.test/late.png' }] })
+      await settle()
+      expect(bannerSrc(app)).toEqual(['http://img.test/late.png'])
+    })
+
+    it('a header none of whose replies comes keeps the feed hidden for at most 3000 ms', async () => {
+      await open({ location: 'fail' })
+      for (const path of ['user/job/major_part_job', 'user/job/job_type', 'user/ad/banner', 'user/job/new_job_salary']) d.http.on('GET', path, () => new Promise(() => {}))
+      // an empty city: no card shows the feed either
+      d.http.on('GET', 'user/job/job_list', { code: 1, data: [] })
+      const app = await mount()
+      await settle(2999)
+      expect(app.top().querySelector('.feed')!.classList.contains('feed-waiting')).toBe(true)
+      await settle(1)
+      expect(app.top().querySelector('.feed')!.classList.contains('feed-waiting')).toBe(false)
+      expect(app.text()).toContain('暂无数据')
     })
   })
 

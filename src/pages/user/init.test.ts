@@ -3,6 +3,8 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles, type Doubles } from '../../../tests/support/platform'
 import { mountApp } from '../../../tests/support/mount'
+import { boundedBackend } from '../../../tests/support/full-storage'
+import { browserStorage, installStorage, storageFullNotice, STORAGE_FULL } from '@/platform/storage'
 import init from './init.vue'
 
 const blank = (name: string) => defineComponent({ setup: () => () => h('div', name) })
@@ -47,6 +49,20 @@ describe('launch page', () => {
     vi.advanceTimersByTime(1)
     await flushPromises()
     expect(d.stackRoutes()).toEqual(['pages/user/index'])
+  })
+
+  it('first run with the storage full: "同意" says so once and still goes home 3 s later, the consent held for this run', async () => {
+    const app = await open({}, record())
+    const full = browserStorage(boundedBackend(0), storageFullNotice())
+    installStorage(full)
+    button('同意')!.click()
+    await flushPromises()
+    expect(d.ui.modals.map((m) => m.title)).toEqual([STORAGE_FULL.title])
+    expect([full.get('init'), full.get('to_out')]).toEqual([true, true])
+    vi.advanceTimersByTime(3000)
+    await flushPromises()
+    expect(d.stackRoutes()).toEqual(['pages/user/index'])
+    expect(app.text()).toBe('home')
   })
 
   it('"拒绝" forgets the consent and quits', async () => {

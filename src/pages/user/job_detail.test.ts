@@ -319,6 +319,50 @@ describe('seeker job detail', () => {
     expect(shown('tip-popup')).toBe(false)
   })
 
+  it('every popup closes by the back key; all but the health popup close by a tap on their mask', async () => {
+    const now = new Date(2026, 0, 10, 12, 0, 0).getTime()
+    vi.setSystemTime(now)
+    // the test mount draws each transition as a stub element: the mask sits in the one before the popup's
+    const mask = (cls: string) => popup(cls)!.parentElement!.previousElementSibling!.querySelector<HTMLElement>('.van-overlay')!
+    const backKey = () => window.dispatchEvent(new PopStateEvent('popstate', { state: { app: 'top' } }))
+    const openers: Record<string, () => Promise<void>> = {
+      'health-popup': async () => {
+        ;[...app.top().querySelectorAll('button')].find((b) => b.textContent?.includes('什么是健康证'))!.click()
+        await settle()
+      },
+      'apply-popup': async () => {
+        button().click()
+        await settle()
+      },
+      'tip-popup': async () => {
+        detail = job({ tid_type: 2 })
+        await open()
+        d.http.on('POST', 'user/job/job_enroll', () => {
+          detail = job({ tid_type: 2, is_enroll: 1, eid: 8, finish_time: now / 1000 + 7200 })
+          return { code: 1, msg: '报名成功', data: {} }
+        })
+        button().click()
+        await settle()
+        await tapIn('apply-popup', '确认报名')
+        await settle(500)
+      },
+    }
+    for (const [cls, keepsMask] of [['health-popup', true], ['apply-popup', false], ['tip-popup', false]] as const) {
+      for (const how of ['mask', 'back'] as const) {
+        detail = job({ health_prove: 1 })
+        await open()
+        await openers[cls]()
+        expect(shown(cls), cls).toBe(true)
+        if (how === 'mask') mask(cls).click()
+        else backKey()
+        await settle(500)
+        expect(shown(cls), `${cls} by ${how}`).toBe(how === 'mask' && keepsMask)
+        expect([...document.querySelectorAll<HTMLElement>('.van-overlay')].find((o) => o.style.display !== 'none') ?? null, `${cls} by ${how}: no mask left`).toBe(how === 'mask' && keepsMask ? mask(cls) : null)
+        expect(d.stackRoutes()).toEqual(['pages/user/job_detail'])
+      }
+    }
+  })
+
   it('a refused enrollment toasts its msg and keeps the popup; a double tap sends once', async () => {
     await open()
     let answer: (v: unknown) => void = () => {}

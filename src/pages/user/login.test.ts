@@ -6,7 +6,10 @@ import { mountApp, type MountedApp } from '../../../tests/support/mount'
 import { installOAuth, scriptedOAuth } from '@/platform/oauth'
 import { settings } from '@/config/settings'
 import type { DownloadedFile } from '@/platform/runtime'
-import { navigateBack, redirectTo, systemBack } from '@/platform/navigation/navigator'
+import { navigateBack, reLaunch, redirectTo, systemBack } from '@/platform/navigation/navigator'
+import { boundedBackend } from '../../../tests/support/full-storage'
+import { browserStorage, installStorage, storageFullNotice, STORAGE_FULL } from '@/platform/storage'
+import { get } from '@/api/http'
 import login from './login.vue'
 
 const chat = vi.hoisted(() => ({ jimLogin: vi.fn(), jimLoginOut: vi.fn() }))
@@ -104,8 +107,12 @@ describe('log-in page', () => {
       expect(document.querySelector('[data-route="pages/user/login"] .tick.on')).not.toBeNull()
     })
 
-    it('SMS log-in that fails still keeps the token of its reply, and stays', async () => {
-      d.http.on('POST', 'user/common/account_login', () => d.http.reply({ code: 0, msg: '验证码错误' }, 200, { token: 'kept-anyway' }))
+    it.each([
+      ['a refusal keeps the token of its reply', 200, { code: 0, msg: '验证码错误' }, 'kept-anyway', '验证码错误'],
+      // a failed status is no reply: its token and its code are nobody's word
+      ['a failed status keeps nothing, whatever its code', 500, { code: 1, msg: '登录成功', data: IM }, '', '服务器请求失败，请稍后重试'],
+    ])('SMS log-in that fails: %s, and stays', async (_n, status, body, token, toast) => {
+      d.http.on('POST', 'user/common/account_login', () => d.http.reply(body, status, { token: 'kept-anyway' }))
       await type('请输入手机号', '13800000001')
       await type('请输入验证码', '000000')
       await tick()
@@ -113,8 +120,8 @@ describe('log-in page', () => {
       const [req] = d.http.sent('user/common/account_login')
       expect(req.body).toEqual({ mobile: '13800000001', code: '000000' })
       expect(req.headers).toEqual({ token: '', 'App-Type': 'app' })
-      expect(d.storage.dump().lm_token).toBe('kept-anyway')
-      expect(d.ui.toastTexts()).toEqual(['验证码错误'])
+      expect(d.storage.dump().lm_token).toBe(token)
+      expect(d.ui.toastTexts()).toEqual([toast])
       await wait(2000)
       expect(d.stackRoutes()).toEqual(['pages/user/login'])
       expect(chat.jimLogin).not.toHaveBeenCalled()
@@ -132,6 +139,23 @@ describe('log-in page', () => {
       await wait(999)
       expect(d.stackRoutes()).toEqual(['pages/user/login'])
       await wait(1)
+      expect(d.stackRoutes()).toEqual(['pages/user/index'])
+    })
+
+    it('with the storage full a log-in still goes through: the token held for this run, the full storage said once', async () => {
+      const full = browserStorage(boundedBackend(0), storageFullNotice())
+      installStorage(full)
+      d.http.on('POST', 'user/common/account_login', () => d.http.reply({ code: 1, data: IM }, 200, { token: 'tok-1' }))
+      d.http.on('GET', 'user/x', { code: 1 })
+      await type('请输入手机号', '13800000001')
+      await type('请输入验证码', '123456')
+      await tick()
+      await tap(button(root(), '立即登录'))
+      expect(d.ui.toastTexts()).toEqual(['登录成功'])
+      expect(d.ui.modals.map((m) => m.title)).toEqual([STORAGE_FULL.title])
+      await get('user/x')
+      expect(d.http.sent('user/x')[0].headers.token).toBe('tok-1')
+      await wait(1000)
       expect(d.stackRoutes()).toEqual(['pages/user/index'])
     })
 
@@ -277,6 +301,7 @@ describe('log-in page', () => {
       },
     })
     const popupText = () => document.body.textContent ?? ''
+    const silentShown = () => [...document.body.querySelectorAll<HTMLElement>('.update-pop')].some((p) => p.textContent?.includes('版本静默更新') && p.style.display !== 'none')
 
     it('type 1: the forced popup lists each note and "确定" opens the download page, again and again', async () => {
       document.body.innerHTML = ''
@@ -331,18 +356,47 @@ describe('log-in page', () => {
     })
 
     it.each([
-      ['the download ends with another status', version(), 404],
-      ['the package is not on the update host', version({ version_url: 'https://elsewhere.test/pkg.wgt' }), 200],
-      ['the package address is not http(s)', version({ version_url: 'file:///sdcard/pkg.wgt' }), 200],
-    ])('type 2 leaves the restart button disabled when %s', async (_name, reply, status) => {
+      ['the download ends with another status', version(), 404, false, true],
+      ['the download is cut', version(), 0, false, true],
+      ['the install fails', version(), 200, true, true],
+      // a package from elsewhere is never fetched: the popup does not even open
+      ['the package is not on the update host', version({ version_url: 'https://elsewhere.test/pkg.wgt' }), 200, false, false],
+      ['the package address is not http(s)', version({ version_url: 'file:///sdcard/pkg.wgt' }), 200, false, false],
+    ])('type 2 when %s: the popup goes, one message, the form and the back key work, and a reload does not lock again', async (_name, reply, status, installFails, opens) => {
       document.body.innerHTML = ''
       d = installDoubles()
       d.http.on('GET', 'user/common/app_version', reply)
-      d.runtime.planDownload(async (url) => ({ url, tempFilePath: 'blob:x', statusCode: status }))
+      let progress: (p: number) => void = () => {}
+      let finish: () => void = () => {}
+      d.runtime.planDownload((url, p) => {
+        progress = p ?? (() => {})
+        return new Promise((resolve, reject) => (finish = () => (status ? resolve({ url, tempFilePath: 'blob:x', statusCode: status }) : reject(new Error('cut')))))
+      })
+      if (installFails) d.runtime.runtime.install = async () => Promise.reject(new Error('no room'))
       vi.spyOn(console, 'error').mockImplementation(() => {})
-      app = await mountApp(pages, '/pages/user/login?type=2')
+      app = await mountApp({ ...pages, 'pages/user/init': blank('launch') }, '/pages/user/init')
+      await redirectTo('/pages/user/login?type=2')
+      await flushPromises()
+      expect(silentShown()).toBe(opens)
+      // whatever the download reports, 100 % is for a package that came and installed
+      progress(100)
+      await flushPromises()
+      expect(document.body.querySelector('.update-percent')?.textContent ?? '0%').not.toBe('100%')
+      finish()
+      await flushPromises()
       expect(d.runtime.installed).toEqual([])
-      expect(buttons(document.body, '更新完成请重启')[0].disabled).toBe(true)
+      expect(silentShown()).toBe(false)
+      expect(d.ui.toastTexts()).toEqual(['更新失败，请稍后重试'])
+      expect(button(root(), '立即登录')).toBeDefined()
+      systemBack()
+      await flushPromises()
+      expect(d.stackRoutes()).toEqual(['pages/user/index'])
+      // a reload of the same address in this browsing session shows the form at once
+      await reLaunch('/pages/user/login?type=2')
+      await flushPromises()
+      expect(silentShown()).toBe(false)
+      expect(d.http.sent('user/common/app_version')).toHaveLength(2)
+      expect(d.ui.toastTexts()).toEqual(['更新失败，请稍后重试'])
     })
 
     it.each([

@@ -116,6 +116,10 @@ describe('Mine hub', () => {
     expect(rowTexts()).toEqual(['系统消息3', '我的等级L2白银会员', '我的代理', '我的收藏', '实名认证已实名', '绑定手机号13800000001', '我的简历去看看', '我的工资条待确认2', '我的推荐R7复制', '绑定推荐码', '切换至招聘者', '帮助中心', '用户设置'])
     expect([...app.top().querySelectorAll('.counter strong')].map((c) => c.textContent)).toEqual(['5', '1', '0', '2'])
     expect(app.top().querySelector('.tiles')).toBeNull()
+    // "已实名" does nothing: no button to reach, no chevron that promises a page
+    expect(row('实名认证').querySelector('button, [role="button"]')).toBeNull()
+    expect(row('实名认证').querySelector('.arrow')).toBeNull()
+    expect(row('我的等级').querySelector('button')).not.toBeNull()
     row('实名认证').click()
     row('我的等级').click()
     await flushPromises()
@@ -207,6 +211,18 @@ describe('Mine hub', () => {
     await flushPromises()
     expect(app.text()).toContain('暂未登录，立即登录')
     expect(app.text()).not.toContain('旧的')
+  })
+
+  it('a guest answer to a summary sent before a new log-in is late: the new session and its chat stay', async () => {
+    let lateGuest!: () => void
+    d = installDoubles({ storage: {} })
+    d.http.on('GET', 'user/common/myCenter', () => new Promise((r) => (lateGuest = () => r({ code: 0, msg: '请先登录', info: {} }))))
+    app = await mountApp(pages, '/pages/user/my')
+    await flushPromises()
+    d.storage.set('lm_token', 'new-session')
+    lateGuest()
+    await flushPromises()
+    expect(chat.store!.jimLoginOut).not.toHaveBeenCalled()
   })
 
   it('the reward box counts down to the claiming end and opens the reward page', async () => {

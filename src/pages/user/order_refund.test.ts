@@ -72,6 +72,21 @@ describe('refund request', () => {
     expect(d.navLog().at(-1)).toBe('navigateTo /pages/user/shop_order?type=5')
   })
 
+  it.each([
+    ['emoji count one each', '😀'.repeat(101), '😀'.repeat(100), '100/100'],
+    ['Chinese text', '坏'.repeat(120), '坏'.repeat(100), '100/100'],
+    ['mixed, below the cap', 'a😀b', 'a😀b', '3/100'],
+  ])('the description is held to 100 characters, counted as the server counts them: %s', async (_n, typed, kept, count) => {
+    app = await mountApp(pages, '/pages/user/order_refund?id=3&type=0')
+    await describe_(typed)
+    expect(app.top().querySelector('textarea')!.value).toBe(kept)
+    expect(app.top().querySelector('.counter')?.textContent).toBe(count)
+    await pickReason('其他')
+    await addPicture()
+    await submit()
+    expect(sent()[0].describe).toBe(kept)
+  })
+
   it('a failed upload then a delete keeps the URLs with their pictures; the failed one is tried again; refund_type 0', async () => {
     d.http.onUpload(() => {
       uploads++
@@ -93,7 +108,7 @@ describe('refund request', () => {
     expect(sent()[0]).toMatchObject({ imgs: 'http://files.test/3.png@http://files.test/4.png', refund_type: '0', reason: '其他' })
   })
 
-  it('"提交" waits for a running upload pass; deleting every picture stops at "请上传商品图片"; a refusal keeps the form', async () => {
+  it('"提交" waits for a running upload pass and a second one sends nothing more; deleting every picture stops at "请上传商品图片"; a refusal keeps the form', async () => {
     let release!: () => void
     d.http.onUpload(() => new Promise((r) => (release = () => r({ status: 200, data: JSON.stringify({ code: 1, msg: 'ok', data: 'http://files.test/x.png' }) }))))
     d.http.on('GET', 'user/order/return_goods', { code: 0, msg: '该订单不能申请退款' })
@@ -103,10 +118,16 @@ describe('refund request', () => {
     await addPicture()
     await submit()
     expect(sent()).toHaveLength(0)
+    // a second "提交" while the pictures still upload: within the guard its toast, past it nothing
+    await submit()
+    await settle(1600)
+    await submit()
+    expect(d.ui.toastTexts()).toEqual(['操作过快！'])
     release()
     await flushPromises()
+    expect(sent()).toHaveLength(1)
     expect(sent()[0].imgs).toBe('http://files.test/x.png')
-    expect(d.ui.toastTexts()).toEqual(['该订单不能申请退款'])
+    expect(d.ui.toastTexts()).toEqual(['操作过快！', '该订单不能申请退款'])
     expect(app.top().querySelector('textarea')!.value).toBe('有问题')
     ;(app.top().querySelector('.pic .del') as HTMLElement).click()
     await flushPromises()

@@ -176,6 +176,18 @@ describe('registration page', () => {
     expect(d.http.sent('user/common/register')).toHaveLength(2)
   })
 
+  it('a failed status keeps no token, whatever its code: the client\'s failure text, and the page stays', async () => {
+    d.http.on('POST', 'user/common/register', d.http.reply({ code: 1, msg: '注册成功' }, 500, { token: 'from-a-500' }))
+    await fill('13912345678', 'abc123', '123456')
+    await agreeAndTick()
+    await tap(button(app.top(), '立即注册'))
+    expect(d.ui.toastTexts()).toEqual(['服务器请求失败，请稍后重试'])
+    expect(d.storage.get('lm_token')).toBe('old')
+    vi.advanceTimersByTime(2000)
+    await flushPromises()
+    expect(d.stackRoutes()).toEqual(['pages/user/login', 'pages/user/register'])
+  })
+
   it('a transport failure shows nothing and changes nothing', async () => {
     d.http.on('POST', 'user/common/register', 'network-error')
     await fill('13912345678', 'abc123', '123456')

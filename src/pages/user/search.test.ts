@@ -68,18 +68,16 @@ describe('job search', () => {
     expect([...app.top().querySelectorAll('.tag')].map((t) => t.textContent?.trim())).toEqual(['快递分拣'])
   })
 
-  it('a hot word searches at once with the page position and city; the category preset restarts the results', async () => {
+  it('a hot word searches at once with the page position and city; page 1 keeps the empty pid it left with', async () => {
     app.top().querySelector<HTMLButtonElement>('.tag')!.click()
     await flushPromises()
     expect(box().value).toBe('服务员')
     expect(queries()[0]).toMatchObject({ keywords: '服务员', type: '0', sex: '0', jingdu: '121.4781', weidu: '31.2285', code: '310100', page: '1', limit: '10', order_type: '', salary_way: '', id: '' })
-    // page 1 left before the tree came: the list starts again with the preset
-    expect(queries().map((q) => [q.page, q.pid])).toEqual([
-      ['1', ''],
-      ['1', '1'],
-    ])
+    // page 1 left before the tree came: the preset marks the popup and asks nothing again
+    expect(queries().map((q) => [q.page, q.pid])).toEqual([['1', '']])
+    expect(app.top().querySelector('.feed-filters .item.on')?.textContent).toContain('岗位类型')
     await settle(1000)
-    expect(titles()[0]).toBe('服务员/1/p1-0')
+    expect(titles()[0]).toBe('服务员/-/p1-0')
     expect(app.top().querySelector('.job-card .top')?.textContent).toBe('置顶')
     expect(app.top().querySelector('.job-card .pay')?.textContent).toBe('150元/天')
     expect(app.text()).toContain('所有岗位')
@@ -88,7 +86,8 @@ describe('job search', () => {
     // editing the box without searching does not change the pages of the list shown
     await type('促销')
     await settle(1000)
-    expect(queries().filter((q) => q.page === '2')).toEqual([expect.objectContaining({ keywords: '服务员', pid: '1' })])
+    // later pages follow page 1's query
+    expect(queries().filter((q) => q.page === '2')).toEqual([expect.objectContaining({ keywords: '服务员', pid: '' })])
     expect(titles()).toHaveLength(12)
   })
 
@@ -128,13 +127,12 @@ describe('job search', () => {
     expect(app.top().querySelector<HTMLElement>('.words')!.style.display).toBe('')
     expect(queries()).toHaveLength(sent)
 
-    // the next search presets the popup again, as every search does
+    // the next search's page 1 carries the filters the page holds; its tree presets the popup
+    // again, as every search does, for the lists asked after it
     await type('促销')
     await press()
     await settle()
-    expect(queries().slice(sent).map((q) => [q.keywords, q.pid])).toEqual([
-      ['促销', '0'],
-      ['促销', '1'],
-    ])
+    expect(queries().slice(sent).map((q) => [q.keywords, q.pid])).toEqual([['促销', '0']])
+    expect(app.top().querySelector('.feed-filters .item.on')?.textContent).toContain('岗位类型')
   })
 })

@@ -66,6 +66,8 @@ describe('settings and sign-out', () => {
   it.each([
     ['another code', { code: 0, msg: '退出失败' }, ['退出失败']],
     ['a transport failure', 'network-error', ['服务器请求失败，请稍后重试']],
+    // a failed status is one failure, whatever its body claims
+    ['HTTP 500 saying code 1', () => d.http.reply({ code: 1, msg: '退出成功' }, 500), ['服务器请求失败，请稍后重试']],
   ])('%s leaves the user signed in', async (_n, answer, toasts) => {
     d.http.on('GET', 'user/User/loginOut', answer)
     out().click()

@@ -26,4 +26,5 @@ export const imLibrary: ImLibrary = {
   updateConversation: (q) => current().updateConversation(q),
   sendSingleMsg: (m) => current().sendSingleMsg(m),
   sendSinglePic: (m) => current().sendSinglePic(m),
+  onDisconnect: (fn) => current().onDisconnect(fn),
 }

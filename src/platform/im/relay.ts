@@ -89,6 +89,7 @@ export function relayIm(options: RelayOptions): ImLibrary {
   let msgFn: ((d: ImMsgReceiveData) => void) | undefined
   let syncFn: ((d: ImSyncConversation[]) => void) | undefined
   let syncHeld: ImSyncConversation[] | undefined
+  let disconnectFn: (() => void) | undefined
 
   const log = (text: string) => {
     if (options.debug) console.debug(`[im] ${text}`)
@@ -135,6 +136,25 @@ export function relayIm(options: RelayOptions): ImLibrary {
     }
   }
 
+  /**
+   * The socket is gone (closed, or silent past a request's time-out). Only the loss of a
+   * connection that was initialised is a disconnect: a socket that never opened fails the
+   * request that opened it.
+   */
+  const lose = (s: SocketLike) => {
+    const lost = socket === s && initialised
+    if (socket === s || !socket) dropAll()
+    if (!lost) return
+    s.onclose = null
+    s.onmessage = null
+    try {
+      s.close()
+    } catch {
+      // already closing
+    }
+    disconnectFn?.()
+  }
+
   const connect = (): Promise<SocketLike> => {
     if (socket && socket.readyState === OPEN) return Promise.resolve(socket)
     if (opening) return opening
@@ -155,8 +175,8 @@ export function relayIm(options: RelayOptions): ImLibrary {
       s.onmessage = (ev) => onFrame(ev.data)
       s.onerror = () => {}
       s.onclose = () => {
-        if (socket === s || !socket) dropAll()
         reject(new Error('closed'))
+        lose(s)
       }
     })
     return opening
@@ -170,6 +190,9 @@ export function relayIm(options: RelayOptions): ImLibrary {
         pending.delete(id)
         log(`time-out ${id} ${op}`)
         p.timeout()
+        // the relay answers at once: a socket silent this long is dead without having closed
+        // (a phone that slept or changed network), so it counts as lost and is made anew
+        lose(s)
       }, timeoutMs)
       pending.set(id, {
         succeed: (r) => {
@@ -238,6 +261,9 @@ export function relayIm(options: RelayOptions): ImLibrary {
     },
     updateConversation(query) {
       if (initialised) call('update_conversation', { username: query.username, appkey: query.appkey })
+    },
+    onDisconnect(fn) {
+      disconnectFn = fn
     },
     sendSingleMsg: (msg: ImOutgoingMessage) =>
       call<ImSendReply>('send_single_msg', {

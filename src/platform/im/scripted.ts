@@ -47,6 +47,9 @@ export function scriptedIm(opts: ScriptedImOptions = {}) {
   let msgFns: Array<(d: ImMsgReceiveData) => void> = []
   let syncFn: ((d: ImSyncConversation[]) => void) | undefined
   let initDone = false
+  // false from a disconnect until the next successful init: the library then answers nothing but init
+  let connected = true
+  let disconnectFn: (() => void) | undefined
   let nextMsgId = 1
   const state = { ready: opts.ready ?? 'after-init' }
 
@@ -70,6 +73,11 @@ export function scriptedIm(opts: ScriptedImOptions = {}) {
 
   function request<R extends ImReply>(op: ScriptedOp, arg: unknown, onOk?: () => void): ImRequest<R> {
     calls.push({ op, arg })
+    if (!connected && op !== 'init') {
+      const p = pendingRequest<R>()
+      queueMicrotask(() => p.fail({ code: 880002, message: 'connection closed' }))
+      return p.request
+    }
     const answer = answerOf(op, arg)
     if (answer === 'throw') throw new Error(`scripted ${op} threw`)
     const p = pendingRequest<R>()
@@ -87,10 +95,11 @@ export function scriptedIm(opts: ScriptedImOptions = {}) {
     init: (record) =>
       request('init', record, () => {
         initDone = true
+        connected = true
       }),
     isInit: () => {
       calls.push({ op: 'isInit', arg: undefined })
-      return state.ready === 'always' || (state.ready === 'after-init' && initDone)
+      return connected && (state.ready === 'always' || (state.ready === 'after-init' && initDone))
     },
     login: (record) => {
       syncFn = undefined
@@ -115,6 +124,9 @@ export function scriptedIm(opts: ScriptedImOptions = {}) {
     updateConversation: (q) => void calls.push({ op: 'updateConversation', arg: q }),
     sendSingleMsg: (m) => request<ImSendReply>('sendSingleMsg', m),
     sendSinglePic: (m) => request<ImSendReply>('sendSinglePic', m),
+    onDisconnect: (fn) => {
+      disconnectFn = fn
+    },
   }
 
   return {
@@ -138,6 +150,12 @@ export function scriptedIm(opts: ScriptedImOptions = {}) {
       const fn = syncFn
       syncFn = undefined
       fn?.(data)
+    },
+    /** the connection to the IM cloud is lost: nothing but an init is answered until one succeeds */
+    disconnect() {
+      connected = false
+      initDone = false
+      disconnectFn?.()
     },
     /** how many message-arrival callbacks the library holds */
     receiverCount: () => msgFns.length,

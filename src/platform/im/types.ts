@@ -182,6 +182,8 @@ export interface ImLibrary {
   updateConversation(query: { username: string; appkey: string }): void
   sendSingleMsg(msg: ImOutgoingMessage): ImRequest<ImSendReply>
   sendSinglePic(msg: ImOutgoingMessage): ImRequest<ImSendReply>
+  /** called when an initialised connection to the IM cloud is lost; the library is then no longer initialised */
+  onDisconnect(fn: () => void): void
 }
 
 /** IM reply codes compare loosely: 0 as a number or as a text. */

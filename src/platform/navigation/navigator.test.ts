@@ -1,4 +1,4 @@
-import { describe, expect, it, beforeEach } from 'vitest'
+import { describe, expect, it, beforeEach, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installDoubles } from '../../../tests/support/platform'
@@ -51,6 +51,39 @@ describe('navigator', () => {
     expect(await navigateTo('/pages/user/search?k=3')).toBe(true)
   })
 
+  it.each([
+    ['a push', () => navigateTo('/pages/user/search'), 'pages/user/search'],
+    ['a tab', () => switchTab('/pages/user/my'), 'pages/user/my'],
+  ])('%s whose page code does not come (offline) says so as a failed request, and the next tap loads it', async (_n, tap, route) => {
+    const offline = { on: true }
+    const loader = async () => {
+      if (offline.on) throw new TypeError('Failed to fetch dynamically imported module')
+      return { default: page(route) }
+    }
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await mountApp({ ...pages, [route]: loader } as unknown as typeof pages, '/pages/user/index')
+    expect(await tap()).toBe(false)
+    expect(d.ui.toastTexts()).toEqual(['服务器请求失败，请稍后重试'])
+    expect(d.stackRoutes()).toEqual(['pages/user/index'])
+    expect(errors).toHaveBeenCalledTimes(1)
+    offline.on = false
+    expect(await tap()).toBe(true)
+    await flushPromises()
+    expect(d.stackRoutes().at(-1)).toBe(route)
+    expect(d.ui.toastTexts()).toHaveLength(1)
+  })
+
+  it('where failed code stays failed (a browser), a tap once the server answers starts the app afresh at that page, unsaid', async () => {
+    const startAt = vi.fn(async () => true)
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const gone = async () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+    await mountApp({ ...pages, 'pages/user/search': gone } as unknown as typeof pages, '/pages/user/index')
+    setHistoryHost({ mirror() {}, leave() {}, startAt })
+    expect(await navigateTo('/pages/user/search?keyword=%E4%BF%83')).toBe(false)
+    expect(startAt).toHaveBeenCalledWith('#/pages/user/search?keyword=%E4%BF%83')
+    expect(d.ui.toastTexts()).toEqual([])
+  })
+
   it('runs the page hooks in order on every move', async () => {
     await mountApp(pages, '/pages/user/index')
     await navigateTo('/pages/user/help?id=161&t=%E5%B8%AE')
@@ -83,6 +116,7 @@ describe('navigator', () => {
     expect(await navigateTo('/pages/user/nowhere')).toBe(false)
     expect(await redirectTo('/pages/user/my')).toBe(false) // a tab route whose page is not built
     expect(d.stackRoutes()).toEqual(['pages/user/index'])
+    expect(d.ui.toastTexts()).toEqual([]) // no request failed: nothing to say
   })
 
   it('the system back key leaves the app on entry and tab pages, else goes one page back', async () => {

@@ -1,5 +1,7 @@
 import { markRaw, reactive, shallowRef, type Component } from 'vue'
 import { findRoute } from '@/config/routes'
+import { FAILURE_TEXT } from '@/config/app'
+import { ui } from '../ui'
 import * as stack from './stack'
 import { PageContext } from './lifecycle'
 import { parseUrl, toHash } from './url'
@@ -7,12 +9,15 @@ import { parseUrl, toHash } from './url'
 type Loader = () => Promise<{ default: Component }>
 
 /**
- * The pages of the first route (the launch page and the home tab) are known to the entry; the
- * table of every other page loads with the first of them, so the entry does not grow with pages.
+ * The pages of the first route (the launch page and the home tab) come inside the entry, which
+ * hands them over; the table of every other page loads with the first of them, so the entry
+ * does not grow with pages.
  */
-const firstRoute: Record<string, Loader> = {
-  'pages/user/init': () => import('../../pages/user/init.vue'),
-  'pages/user/index': () => import('../../pages/user/index.vue'),
+const firstRoute: Record<string, Loader> = {}
+
+/** the pages the entry brings in its own file, by route */
+export function installFirstRoute(pages: Record<string, Component>): void {
+  for (const [route, page] of Object.entries(pages)) firstRoute[route] = async () => ({ default: page })
 }
 let allPages: Promise<Record<string, Loader>> | undefined
 const pageTable = () =>
@@ -46,6 +51,11 @@ export interface HistoryHost {
   mirror(hash: string): void
   /** leave the app (back key on an entry or tab page) */
   leave(): void
+  /**
+   * the code of the page at `hash` could not be loaded: start the app afresh there, if that is
+   * what fetches it again (true when it does)
+   */
+  startAt?(hash: string): Promise<boolean>
 }
 
 export const noHistory: HistoryHost = { mirror() {}, leave() {} }
@@ -97,6 +107,20 @@ export function setHistoryHost(h: HistoryHost): void {
   historyHost = h
 }
 
+/**
+ * A page whose code did not come (offline, a dropped connection) is said as a failed request is,
+ * and nothing of it is kept, so the next tap asks for it again. Where a failed fetch of code stays
+ * failed for the life of the document (a browser), a tap once the server answers again starts the
+ * app afresh at that page instead.
+ */
+async function codeMissing(url: string, what: string, e: unknown): Promise<null> {
+  console.error(what, e)
+  const { route, query } = parseUrl(url)
+  if (await historyHost.startAt?.(toHash(route, findRoute(route)?.style.privateQuery ? {} : query))) return null
+  ui.toast({ title: FAILURE_TEXT, icon: 'none' })
+  return null
+}
+
 async function resolve(url: string): Promise<{ route: string; query: Record<string, string>; component: Component; isTab: boolean } | null> {
   const { route, query } = parseUrl(url)
   const entry = findRoute(route)
@@ -104,8 +128,7 @@ async function resolve(url: string): Promise<{ route: string; query: Record<stri
   try {
     load = entry ? await loaderOf(route) : undefined
   } catch (e) {
-    console.error(`page table failed to load: ${url}`, e)
-    return null
+    return codeMissing(url, `page table failed to load: ${url}`, e)
   }
   if (!entry || !load) {
     console.error(`page not found: ${url}`)
@@ -117,8 +140,7 @@ async function resolve(url: string): Promise<{ route: string; query: Record<stri
       component = markRaw((await load()).default)
       components.set(route, component)
     } catch (e) {
-      console.error(`page failed to load: ${url}`, e)
-      return null
+      return codeMissing(url, `page failed to load: ${url}`, e)
     }
   }
   return { route, query, component, isTab: entry.isTab }
