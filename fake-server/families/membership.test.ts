@@ -180,4 +180,22 @@ describe('stand-in enrollment sheets', () => {
     expect(await call('POST', '/merchant/enter_list/buy_enter', t, { num: 5, money: '10' })).toMatchObject({ code: 0, msg: '商家已被服务商关闭，暂不能操作' })
     expect(await call('POST', '/merchant/merchant_meal/buy_meal', t, { cid: 1, pid: 11, money: '99.00' })).toMatchObject({ code: 0, msg: '商家已被服务商关闭，暂不能操作' })
   })
+
+  it('refuses at payment a membership and sheets ordered before the provider closed the merchant: nothing is granted, the money goes back on record', async () => {
+    const t = session(DEMO)
+    const m = demo()
+    const before = { meal_cid: m.meal_cid, meal_end_time: m.meal_end_time, meal_order_id: m.meal_order_id, list_num: m.list_num }
+    const meal = await call('POST', '/merchant/merchant_meal/buy_meal', t, { cid: 1, pid: 11, money: '99.00' })
+    const sheets = await call('POST', '/merchant/enter_list/buy_enter', t, { num: 10, money: '9.90' })
+    expect([meal.code, sheets.code]).toEqual([1, 1])
+    expect((await call('GET', '/agent/merchant/merchant_status', session(3), { id: m.mid })).msg).toBe('商家已关闭')
+    const closed = { code: 0, msg: '商家已被服务商关闭，暂不能操作' }
+    for (const order of [meal, sheets, meal]) expect(await payFor(t, order.data.prepayid)).toMatchObject(closed)
+    expect(m).toMatchObject(before)
+    const orders = ctx.db.table<Record<string, unknown>>('payOrders').filter((o) => [meal.data.prepayid, sheets.data.prepayid].includes(o.order_no as string))
+    expect(orders.map((o) => [o.paid, o.refunded, o.refund_amount])).toEqual([[true, true, '99.00'], [true, true, '9.90']])
+    // reopened, the merchant still has its first purchase ahead: the refused one bought nothing
+    expect((await call('GET', '/agent/merchant/merchant_status', session(3), { id: m.mid })).code).toBe(1)
+    expect((await call('GET', '/merchant/enter_list/enter_info', t)).data.list.some((k) => k.is_first)).toBe(true)
+  })
 })

@@ -89,8 +89,8 @@ function hasPaidSheets(db: Db, mid: number): boolean {
  * A new order of an item. A retry of the same purchase carries the request key of its first send
  * and gets that answer again; every other purchase is one more order, applied once when paid.
  */
-function orderFor(ctx: Ctx, me: User, row: Omit<PurchaseRow, 'id' | 'owner' | 'order_no' | 'order_info' | 'paid_at'>, onPaid: (p: PurchaseRow) => void, refusal?: () => string | undefined): Record<string, string> {
-  const purchase: PurchaseRow = { ...row, id: ctx.db.nextId('merchant_purchase'), owner: me.id, order_no: '', order_info: {}, paid_at: 0 }
+function orderFor(ctx: Ctx, me: User, m: MealMerchant, row: Omit<PurchaseRow, 'id' | 'owner' | 'mid' | 'order_no' | 'order_info' | 'paid_at'>, onPaid: (p: PurchaseRow) => void, refusal?: () => string | undefined): Record<string, string> {
+  const purchase: PurchaseRow = { ...row, id: ctx.db.nextId('merchant_purchase'), mid: m.mid, owner: me.id, order_no: '', order_info: {}, paid_at: 0 }
   purchase.order_info = createPayOrder(
     ctx,
     me.id,
@@ -100,7 +100,8 @@ function orderFor(ctx: Ctx, me: User, row: Omit<PurchaseRow, 'id' | 'owner' | 'o
       purchase.paid_at = nowS()
       onPaid(purchase)
     },
-    refusal,
+    // the sheet may be completed after the provider closed the merchant: then nothing is granted
+    () => (closedByProvider(m) ? CLOSED_BY_PROVIDER : refusal?.()),
   )
   purchase.order_no = purchase.order_info.prepayid
   purchasesOf(ctx.db).push(purchase)
@@ -167,7 +168,7 @@ const family: Family = (app, ctx) => {
     const money = cents(p.money)
     if (money === undefined || money !== cents(option.money)) return fail('支付金额与套餐价格不符')
     const m = s.m
-    const info = orderFor(ctx, s.me, { mid: m.mid, kind: 'meal', item: `meal:${plan.id}:${option.id}`, money: option.money, cid: plan.id, days: option.days }, (row) => applyMembership(db, m, row.cid!, row.days!))
+    const info = orderFor(ctx, s.me, m, { kind: 'meal', item: `meal:${plan.id}:${option.id}`, money: option.money, cid: plan.id, days: option.days }, (row) => applyMembership(db, m, row.cid!, row.days!))
     return ok(info, '下单成功')
   })
 
@@ -204,7 +205,8 @@ const family: Family = (app, ctx) => {
     const info = orderFor(
       ctx,
       s.me,
-      { mid: m.mid, kind: 'enter', item: `enter:${num}:${yuan}`, money: yuan, num, first },
+      m,
+      { kind: 'enter', item: `enter:${num}:${yuan}`, money: yuan, num, first },
       (row) => {
         m.list_num = (m.list_num ?? 0) + row.num!
       },
