@@ -82,4 +82,12 @@ describe('one marketplace of record: ids', () => {
 
     expect(repeatedIds()).toEqual({})
   })
+
+  it('the seeded provider revenue and applications take their ids from the one source, so the next row made follows them', () => {
+    for (const [table, kind] of [['agent_revenue', 'agent_revenue'], ['agencies', 'agency']]) {
+      const seeded = ctx.db.table<{ id: number }>(table).map((r) => r.id)
+      expect(seeded.length, table).toBeGreaterThan(0)
+      expect(ctx.db.nextId(kind), table).toBe(Math.max(...seeded) + 1)
+    }
+  })
 })

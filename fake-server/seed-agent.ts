@@ -140,18 +140,18 @@ export function seedAgent(db: Db): void {
   const agencies = db.table<AgencyRow>('agencies')
   if (!agencies.length) {
     agencies.push(
-      { id: 1, uid: 3, type: 2, status: 1, name: '城市服务商', mobile: '13800000003', province: '310000', city: '310100', district: '', create_time: now - 90 * DAY },
-      { id: 2, uid: applicant.id, type: 1, status: 0, name: '林申请', mobile: '13800000031', province: '330000', city: '330200', district: '330212', create_time: now - 2 * DAY },
-      { id: 3, uid: applicant.id, type: 2, status: 2, name: '林申请', mobile: '13800000031', province: '330000', city: '330200', district: '', create_time: now - 20 * DAY },
+      { id: db.nextId('agency'), uid: 3, type: 2, status: 1, name: '城市服务商', mobile: '13800000003', province: '310000', city: '310100', district: '', create_time: now - 90 * DAY },
+      { id: db.nextId('agency'), uid: applicant.id, type: 1, status: 0, name: '林申请', mobile: '13800000031', province: '330000', city: '330200', district: '330212', create_time: now - 2 * DAY },
+      { id: db.nextId('agency'), uid: applicant.id, type: 2, status: 2, name: '林申请', mobile: '13800000031', province: '330000', city: '330200', district: '', create_time: now - 20 * DAY },
     )
   }
 
   const revenue = db.table<RevenueRow>('agent_revenue')
-  if (!revenue.length) revenue.push(...revenueSeed(now))
+  if (!revenue.length) revenue.push(...revenueSeed(db, now))
   db.table<AgentBannerRow>('agent_banners', () => [{ uid: 3, images: ['static/demo/banner/1.svg', 'static/demo/banner/2.svg'] }])
 }
 
-function revenueSeed(now: number): RevenueRow[] {
+function revenueSeed(db: Db, now: number): RevenueRow[] {
   const d = new Date(now * 1000)
   const thisMonth = (day: number, hour: number) => Math.floor(new Date(d.getFullYear(), d.getMonth(), day, hour, 30).getTime() / 1000)
   const lastMonth = (day: number, hour: number) => Math.floor(new Date(d.getFullYear(), d.getMonth() - 1, day, hour, 15).getTime() / 1000)
@@ -171,5 +171,5 @@ function revenueSeed(now: number): RevenueRow[] {
     [user(1, '上月会员', ''), '99.00', lastMonth(12, 9), '开通会员', '19.80', '79.20'],
     [shop(1, '橙子超市', 'static/demo/brand/2.svg'), '888.00', lastMonth(18, 13), '购买商家会员', '177.60', '710.40'],
   ]
-  return rows.map(([who, touch_money, touch_time, touch_remark, touch_disburse, touch_profit], i) => ({ id: i + 1, agent_uid: 3, ...who, touch_money, touch_time, touch_remark, touch_disburse, touch_profit }))
+  return rows.map(([who, touch_money, touch_time, touch_remark, touch_disburse, touch_profit]) => ({ id: db.nextId('agent_revenue'), agent_uid: 3, ...who, touch_money, touch_time, touch_remark, touch_disburse, touch_profit }))
 }
