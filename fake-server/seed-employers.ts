@@ -1,5 +1,5 @@
 import type { Db, User } from './db'
-import { buildUser, demoPassword } from './seed'
+import { buildUser, demoPassword } from './users'
 import { hashPassword } from './passwords'
 import { blankEnrollment } from './seed-enrollments'
 

@@ -1,7 +1,7 @@
-import { randomBytes } from 'node:crypto'
 import type { Db, User } from './db'
 import { hashPassword } from './passwords'
 import { seedEmployerSide } from './seed-employers'
+import { buildUser, demoPassword } from './users'
 
 /** A new account: the next id and `fields`; added to the store. */
 export function addUser(db: Db, fields: Partial<User>): User {
@@ -20,11 +20,6 @@ export const demoAccounts = {
   seeker2: { mobile: '13800000011' },
 }
 
-/** The demo accounts' password: the setting STANDIN_DEMO_PASSWORD (see .env), else a fresh one per run. */
-export function demoPassword(): string {
-  return (process.env.STANDIN_DEMO_PASSWORD ||= randomBytes(5).toString('hex'))
-}
-
 /**
  * The demo seeker has given the basic information enrolling needs: the flag and the home region
  * here; the name, sex, identity and birth date are the résumé's fields of the same row.
@@ -34,28 +29,6 @@ const demoSeekerBasicInfo = {
   province: '310000',
   city: '310100',
   district: '310104',
-}
-
-/** A user record with the defaults of a new account (an IM password of its own, seeded ones too); `fields` fill in the rest. */
-export function buildUser(id: number, fields: Partial<User>): User {
-  return {
-    id,
-    mobile: '',
-    password: '',
-    nickname: '',
-    head_img: '',
-    chat_username: `cl_user_${id}`,
-    chat_pwd: randomBytes(9).toString('hex'),
-    invite_code: `R${id}`,
-    referid_code: '',
-    is_merchant: 0,
-    merchant_is_open: 1,
-    is_agency: 0,
-    level: 0,
-    wx_openid: '',
-    cancelled: false,
-    ...fields,
-  }
 }
 
 export function seedUsers(db: Db): void {

@@ -1,5 +1,6 @@
 import { buildServer, servesBuild } from './server'
-import { demoAccounts, demoPassword } from './seed'
+import { demoAccounts } from './seed'
+import { demoPassword } from './users'
 import { moreEmployers, seekerIds } from './seed-employers'
 
 const port = Number(process.env.PORT || 8787)
