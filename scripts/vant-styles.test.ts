@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { iconSheet, kebab, styleImports, vantImports, vantStyles } from './vant-styles'
+import { iconSheet, kebab, splitBaseSheet, styleImports, vantImports, vantStyles } from './vant-styles'
 
 const vantEs = join(process.cwd(), 'node_modules', 'vant', 'es')
 const hasStyle = (dir: string) => existsSync(join(vantEs, dir, 'style', 'index.mjs'))
@@ -37,6 +37,36 @@ describe("Vant's styles on demand", () => {
     } finally {
       process.env.VITEST = saved
     }
+  })
+
+  it("takes the number keyboard's slide and the dark theme out of the base sheet, into the sheets of the two that use them", () => {
+    const [iconFont] = vantStyles(process.cwd())
+    const resolve = iconFont.resolveId as unknown as (id: string) => string | null
+    const load = iconFont.load as unknown as (id: string) => string | null
+    const base = readFileSync(join(vantEs, 'style', 'base.css'), 'utf8')
+    const { css, slide, dark } = splitBaseSheet(base)
+    expect(css).not.toMatch(/van-slide|van-theme-dark/)
+    // what the other components animate with stays
+    expect(css).toMatch(/@keyframes van-fade-in\{/)
+    expect(css).toMatch(/@keyframes van-rotate\{/)
+    expect(css).toContain('.van-fade-enter-active{')
+    expect(css.length + slide.length + dark.length).toBe(base.length)
+    expect(slide.match(/@keyframes van-slide-/g)).toHaveLength(8)
+    expect(slide.match(/\.van-slide-[a-z]+-(enter|leave)-active\{/g)).toHaveLength(8)
+    expect(dark).toMatch(/^\.van-theme-dark\{--van-text-color:[^}]*\}$/)
+
+    expect(load.call({}, join(vantEs, 'style', 'base.css'))).toBe(css)
+    const keyboard = join(vantEs, 'number-keyboard', 'index.css')
+    expect(load.call({}, keyboard)).toBe(slide + readFileSync(keyboard, 'utf8'))
+    // the config provider's style brings the dark theme as a sheet of its own
+    const provider = load.call({}, join(vantEs, 'config-provider', 'style', 'index.mjs')) ?? ''
+    const sheet = /import ("[^"]+theme-dark\.css");/.exec(provider)?.[1]
+    expect(provider).toContain('import "../../style/base.css";')
+    expect(sheet).toBeDefined()
+    const darkId = JSON.parse(sheet!) as string
+    expect(resolve.call({}, darkId)).toBe(darkId)
+    expect(load.call({}, darkId)).toBe(dark)
+    expect(load.call({}, join(vantEs, 'popup', 'index.css'))).toBeNull()
   })
 
   it('moves the inline icon font to a file and drops the outside address', () => {

@@ -76,6 +76,30 @@ export function iconSheet(css: string, fontUrl: string): { css: string; font?: B
   return { css: css.replace(m[0], `url("${fontUrl}") format("woff2")`), font: Buffer.from(m[1], 'base64') }
 }
 
+/** rules of Vant's base sheet that only one component draws: they go with that component's sheet */
+const SLIDE_RULES = [/@keyframes van-slide-[a-z]+-(?:enter|leave)\{[^{}]*\{[^{}]*\}\}/g, /\.van-slide-[a-z]+-(?:enter|leave)-active\{[^{}]*\}/g]
+const DARK_RULES = [/\.van-theme-dark\{[^{}]*\}/g]
+
+/**
+ * Vant's base sheet, which every Vant component brings, without the rules of its number keyboard's
+ * slide (no other component slides so) and of the dark theme a config provider switches on: those
+ * come with the sheets of those two, so that a start draws neither and carries neither.
+ */
+export function splitBaseSheet(css: string): { css: string; slide: string; dark: string } {
+  const take = (patterns: RegExp[]) => {
+    let moved = ''
+    for (const re of patterns)
+      css = css.replace(re, (rule) => {
+        moved += rule
+        return ''
+      })
+    return moved
+  }
+  const slide = take(SLIDE_RULES)
+  const dark = take(DARK_RULES)
+  return { css, slide, dark }
+}
+
 export function vantStyles(root: string): Plugin[] {
   const require = createRequire(join(root, 'package.json'))
   const vantEs = join(dirname(require.resolve('vant/package.json')), 'es')
@@ -87,11 +111,26 @@ export function vantStyles(root: string): Plugin[] {
   const src = join(root, 'src')
   const iconCss = join(vantEs, 'icon', 'index.css')
   const fontFile = join(root, 'node_modules', '.cache', 'vant-icon', 'vant-icon.woff2')
+  const baseCss = join(vantEs, 'style', 'base.css')
+  const keyboardCss = join(vantEs, 'number-keyboard', 'index.css')
+  const providerStyle = join(vantEs, 'config-provider', 'style', 'index.mjs')
+  // the dark theme's rules, as a sheet of their own that the config provider's style imports
+  const darkCss = join(vantEs, 'config-provider', 'theme-dark.css')
+  let base: ReturnType<typeof splitBaseSheet> | undefined
+  const split = () => (base ??= splitBaseSheet(readFileSync(baseCss, 'utf8')))
   const iconFont: Plugin = {
     name: 'vant-icon-font',
     enforce: 'pre',
+    resolveId(id) {
+      return id === darkCss ? darkCss : null
+    },
     load(id) {
-      if (id.split('?')[0] !== iconCss) return null
+      const file = id.split('?')[0]
+      if (file === baseCss) return split().css
+      if (file === keyboardCss) return split().slide + readFileSync(keyboardCss, 'utf8')
+      if (file === providerStyle) return `${readFileSync(providerStyle, 'utf8')}\nimport ${JSON.stringify(darkCss)};\n`
+      if (file === darkCss) return split().dark
+      if (file !== iconCss) return null
       const { css, font } = iconSheet(readFileSync(iconCss, 'utf8'), relative(dirname(iconCss), fontFile).split('\\').join('/'))
       if (font) {
         mkdirSync(dirname(fontFile), { recursive: true })

@@ -15,7 +15,6 @@ import type {
   ApplicantDetail,
   ApplicantFilter,
   AppraiseScore,
-  AppVersionInfo,
   Article,
   BuyNowGoods,
   CartData,
@@ -43,7 +42,6 @@ import type {
   MerchantCertification,
   MerchantConfig,
   NewJob,
-  NoviceReward,
   NoviceTaskData,
   NumPage,
   NumText,
@@ -68,7 +66,7 @@ import type {
 
 // ---- app version ----
 
-export const app_version = () => get<ApiReply<AppVersionInfo>>('user/common/app_version')
+export { app_version } from './merchant-first-route'
 
 // ---- employer's own account, certification, credits and membership ----
 
@@ -231,8 +229,7 @@ export const pay_slip_dissent = (p: { id: Id }) => get<ApiReply>('user/job/pay_s
 
 // ---- seeker tasks, bonus pool and hot jobs ----
 
-/** An empty `data` means no teaser. */
-export const new_job_salary = () => get<ApiReply<NoviceReward | ''>>('user/job/new_job_salary')
+export { new_job_salary } from './merchant-first-route'
 
 export const hot_job_list = (p: LimitPage) => get<ApiReply<JobCard[]>>('user/job/hot_job_list', p)
 

@@ -39,7 +39,7 @@ import type {
 } from './records'
 
 // The launch and log-in pages ask for the version record here; it is an operation of the third catalogue.
-export { app_version } from './merchant'
+export { app_version } from './merchant-first-route'
 
 // ---- sign-in and account ----
 

@@ -1,6 +1,6 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { banner as get_banner, job_type, major_part_job, myCenter } from '@/api/user'
-import { new_job_salary } from '@/api/merchant'
+import { new_job_salary } from '@/api/merchant-first-route'
 import { codeIs, isOk } from '@/api/types'
 import { sessionMark } from '@/api/http'
 import type { BrandMerchant, HomeBanner, Id, JobCard, JobCategory, NoviceReward } from '@/api/records'
