@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, openAt, seedSession } from './fixtures'
+import { test, expect, openApp, openAt, seedSession, top } from './fixtures'
 import { jobsOf } from '../../fake-server/seed-jobs'
 import type { Ctx } from '../../fake-server/context'
 import { routes } from '../../src/config/routes'
@@ -33,7 +33,23 @@ async function findings(page: Page): Promise<Finding[]> {
       out.push({ rule: v.id, target: node.target.join(' '), summary: (node.failureSummary ?? '').split('\n').slice(0, 2).join(' ') })
     }
   }
-  return out
+  return [...out, ...(await controlsInControls(page))]
+}
+
+/**
+ * Controls inside another control. axe's nested-interactive looks only inside roles whose children are
+ * presentational (a button, a tab), yet a screen reader reads a button inside a link as badly.
+ */
+async function controlsInControls(page: Page): Promise<Finding[]> {
+  return page.evaluate(() => {
+    // a scrolling region or a star rating's group takes the focus too, but holds its parts rightly
+    const control = 'a[href], button, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"]'
+    const focusable = 'a[href], button, input, select, textarea, [contenteditable="true"], [tabindex]:not([tabindex="-1"])'
+    const said = (el: Element) => (el.getAttribute('aria-label') || el.textContent || el.tagName).trim().slice(0, 16)
+    return [...document.querySelectorAll('.page-host:not(.page-covered) *, .van-popup *')]
+      .filter((el) => el.matches(focusable) && el.parentElement?.closest(control))
+      .map((el) => ({ rule: 'control-in-control', target: said(el.parentElement!.closest(control)!), summary: said(el) }))
+  })
 }
 
 async function settled(page: Page) {
@@ -126,4 +142,26 @@ for (const role of [null, 1, 2, 3]) {
       expect(found).toEqual({})
     })
   }
+}
+
+/**
+ * Cards a tap opens whole but with buttons of their own: the seed's first screens show none of these
+ * buttons, so each view is opened where they are, as the account that has them.
+ */
+const cardsWithButtons: Array<[what: string, user: number, route: string, open: (page: Page) => Promise<void>, button: string]> = [
+  ['the recommended candidates with 立即联系', 2, '/pages/store/index', (page) => top(page).getByRole('button', { name: '推荐候选人' }).click(), '.cand-card .btn-contact'],
+  ['the jobs on offer with 置顶', 2, '/pages/store/index?home_nav=2', async () => {}, '.job-card .ui-pill'],
+  ['the trial membership banner with 开通会员', 202, '/pages/store/index?home_nav=2', async () => {}, '.vip-banner .vip-open'],
+  ['the mall orders with their buttons', 1, '/pages/user/shop_order', async () => {}, '.card .btn'],
+  ['the certification pictures with 删除', 204, '/pages/store/user_auth', async () => {}, '.photo-box .del'],
+]
+for (const [what, user, route, open, button] of cardsWithButtons) {
+  test(`axe finds no control inside another on ${what}`, async ({ page, standIn }) => {
+    await seedSession(page, standIn, user)
+    await openApp(page, route)
+    await open(page)
+    await expect(top(page).locator(button).first()).toBeVisible()
+    await settled(page)
+    expect(await findings(page)).toEqual([])
+  })
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, openAt, top, still } from './fixtures'
+import { test, expect, openApp, openAt, seedSession, top, still } from './fixtures'
 import { addPoints } from '../../fake-server/seed-mall'
 
 /** what a keyboard user sees of the focused element */
@@ -178,4 +178,29 @@ test('on a short screen the launch agreement is reached by Tab and scrolled by t
   await page.keyboard.press('ArrowDown')
   await page.keyboard.press('PageDown')
   await expect.poll(() => text.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+})
+
+test('on the employer home a candidate\'s name and its 立即联系 are two stops, and Enter on the name or on a job\'s title opens the card', async ({ page, standIn }) => {
+  await seedSession(page, standIn, 2)
+  await openApp(page, '/pages/store/index')
+  await top(page).getByRole('button', { name: '推荐候选人' }).click()
+  const name = top(page).locator('.cand-card .name').first()
+  await expect(name).toBeVisible()
+  await still(page)
+  const who = (await name.innerText()).trim()
+  await tabTo(page, who)
+  expect((await press(page, 'Tab')).text).toBe('立即联系')
+  expect((await press(page, 'Shift+Tab')).text).toBe(who)
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(/#\/pages\/store\/user_detail\?/)
+  await expect(top(page).locator('.nav-bar-title')).toHaveText('候选人详情')
+
+  await openApp(page, '/pages/store/index?home_nav=2')
+  const title = top(page).locator('.job-card .job-title').first()
+  await expect(title).toBeVisible()
+  await still(page)
+  const job = (await title.innerText()).trim()
+  await tabTo(page, job)
+  await page.keyboard.press('Enter')
+  await expect(top(page).locator('.nav-bar-title')).toHaveText('岗位详情')
 })

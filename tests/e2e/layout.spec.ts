@@ -62,7 +62,7 @@ type Box = { x: number; y: number; width: number; height: number }
 const apart = (a: Box, b: Box) => a.x + a.width <= b.x + 0.5 || b.x + b.width <= a.x + 0.5 || a.y + a.height <= b.y + 0.5 || b.y + b.height <= a.y + 0.5
 
 // 200 % zoom of a 375 px phone: the page is laid out 188 CSS px wide
-test('at 200 % zoom the employer home\'s tabs and candidates keep their words, and the mall\'s and membership\'s prices keep their room', async ({ page, standIn }) => {
+test('at 200 % zoom the employer home\'s tabs, candidates and membership banner keep their words, and the mall\'s and membership\'s prices keep their room', async ({ page, standIn }) => {
   await page.setViewportSize({ width: 188, height: 422 })
   await seedSession(page, standIn, 2)
   await openApp(page, '/pages/store/index')
@@ -79,6 +79,17 @@ test('at 200 % zoom the employer home\'s tabs and candidates keep their words, a
   await top(page).locator('.store-footer-item', { hasText: '岗位' }).click()
   await expect(top(page).getByRole('tab', { name: '招聘中' })).toBeVisible()
   for (const tab of await top(page).getByRole('tab').all()) expect(await lineCount(page, tab), await tab.innerText()).toBe(1)
+  // the membership banner grows with its text: nothing cut off, the note broken between its phrases only
+  const banner = top(page).locator('.vip-banner')
+  await expect(banner.locator('.vip-remain')).toBeVisible()
+  const b = (await banner.boundingBox())!
+  for (const part of ['.vip-name', '.vip-line', '.vip-remain']) {
+    const p = (await banner.locator(part).boundingBox())!
+    expect(p.y >= b.y && p.y + p.height <= b.y + b.height && p.x >= b.x && p.x + p.width <= b.x + b.width, part).toBe(true)
+  }
+  await expect(banner.locator('.phrase')).toHaveCount(3)
+  for (const phrase of await banner.locator('.phrase').all()) expect(await lineCount(page, phrase), await phrase.innerText()).toBe(1)
+  expect(apart((await banner.locator('.vip-line > span').first().boundingBox())!, (await banner.locator('.vip-opened').boundingBox())!)).toBe(true)
 
   await openApp(page, '/pages/store/vip_center')
   const options = top(page).locator('.option')

@@ -490,6 +490,45 @@ describe('jobs tab', () => {
     expect(d.navLog().at(-1)).toBe('navigateTo /pages/store/station_detail?id=3')
   })
 
+  it('a card opens by the Enter key on its link and once by a tap on the link; the buttons inside it open only their own page', async () => {
+    const { d, el, click, footer, settle } = await open('/pages/store/index', (d) => {
+      d.http.on('GET', RMD, { code: 1, data: [{ id: 9, true_name: '候选', sex: 0, head_img: '', school_type: '', chat_username: 'cl_9', is_sign: 1, is_views: 0, district: '', distance: 2.5 }] })
+      d.http.on('GET', JOBS, jobsReply({ meal_name: '黄金会员', meal_is_end: 0, meal_end_time: 0, is_free: 0 }, 2, [jobCard(3)]))
+      d.http.on('GET', 'merchant/job/chat_online', { code: 1 })
+    })
+    const opens = async (sel: string, by: 'Enter' | 'tap') => {
+      const before = d.navLog().length
+      if (by === 'tap') await click(sel)
+      else {
+        el(sel)!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+        await flushPromises()
+      }
+      const opened = d.navLog().slice(before)
+      if (opened.length) {
+        systemBack()
+        await settle()
+      }
+      return opened
+    }
+    await click('.cand-switch-item', '推荐候选人')
+    await settle()
+    const links: Array<[link: string, button: string, page: string, buttonPage: string]> = [
+      ['.cand-card [role="link"]', '.cand-card .btn-contact', '/pages/store/user_detail?type=0&distance=2.5&district=&id=9', '/pages/user/chat?username=cl_9'],
+      ['.job-card [role="link"]', '.job-card .job-top', '/pages/store/station_detail?id=3', '/pages/store/set_top?id=3'],
+      ['.vip-banner [role="link"]', '.vip-banner .vip-open', '/pages/store/vip_center', '/pages/store/vip_center'],
+    ]
+    for (const [link, button, page, buttonPage] of links) {
+      if (link.startsWith('.job-card')) {
+        await footer('岗位')
+        await settle()
+      }
+      expect(el(link)?.getAttribute('tabindex'), link).toBe('0')
+      expect(await opens(link, 'Enter'), link).toEqual(['navigateTo ' + page])
+      expect(await opens(link, 'tap'), link).toEqual(['navigateTo ' + page])
+      expect(await opens(button, 'tap'), button).toEqual(['navigateTo ' + buttonPage])
+    }
+  })
+
   it('"刷新" and a return to the page reload the jobs from page 1', async () => {
     const { d, click, settle } = await open('/pages/store/index?home_nav=2')
     await click('.nav-refresh')

@@ -99,6 +99,11 @@ describe('personal certification, step 2', () => {
     await app.tap('提交认证')
     expect(d.ui.toastTexts()).toEqual(['请上传身份证照'])
     expect(posts()).toEqual([])
+    // the keyboard asks for a picture too, with Enter or Space on the picture
+    const pick = app.top().querySelectorAll<HTMLElement>('.photo-box [role="button"]')[0]
+    pick.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await flushPromises()
+    expect(d.media.picks).toHaveLength(1)
     setHistoryHost(noHistory)
   })
 })
