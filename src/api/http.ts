@@ -32,14 +32,14 @@ function isMinusOne(v: unknown): boolean {
 
 /**
  * The client's reply handling, in order: status, token header, session check, completion.
- * `carried` is the token the request went out with.
+ * `sameSession` tells whether the token the request went out with is still the stored one.
  */
-function handle<T>(res: HttpResponse, carried: string): T {
+function handle<T>(res: HttpResponse, sameSession: () => boolean): T {
   const body = withTextMsg(res.body as ApiReply | undefined)
   const sessionGone = !!body && typeof body === 'object' && (isMinusOne(body.code) || isMinusOne(body.status))
   // a "session gone" for a token no longer stored is late: the user has logged in again (or out)
   // since it was sent, and the session it speaks of is not the one there is now
-  if (sessionGone && getText('lm_token') !== carried) return body as T
+  if (sessionGone && !sameSession()) return body as T
   const token = res.headers['token']
   if (token) storage.set('lm_token', token)
   if (sessionGone) {
@@ -63,6 +63,7 @@ function failed<T>(res?: HttpResponse): T | undefined {
 async function send<T>(method: 'GET' | 'POST', path: string, params?: Params, key?: RequestKey): Promise<T | undefined> {
   const url = apiUrl(path) + (method === 'GET' ? queryString(params) : '')
   const headers = clientHeaders()
+  const sameSession = sessionMark()
   if (key) headers['Idempotency-Key'] = key.keyFor(`${method} ${path} ${JSON.stringify(params ?? null)}`)
   let res: HttpResponse
   try {
@@ -83,7 +84,7 @@ async function send<T>(method: 'GET' | 'POST', path: string, params?: Params, ke
   // a 200 whose body is no JSON record (a proxy's page, a cut or empty body) is no reply
   // any caller could read: it fails like a transport failure
   if (res.status !== 200 || !isRecord(res.body)) return failed<T>(res)
-  return handle<T>(res, headers.token)
+  return handle<T>(res, sameSession)
 }
 
 /**

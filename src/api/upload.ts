@@ -3,6 +3,7 @@ import { transport, TransportError } from '@/platform/http'
 import { getText } from '@/platform/storage'
 import { redirectTo } from '@/platform/navigation/navigator'
 import { apiUrl } from './urls'
+import { sessionMark } from './http'
 import { codeIs, withTextMsg, type CertificateFile, type UploadReply } from './types'
 
 export type UploadPath = 'user/user/upload' | 'merchant/merchants/upload' | 'merchant/merchants/certificates_upload'
@@ -73,8 +74,8 @@ export function uploadCertificate(file: string | Blob): Promise<UploadReply<Cert
  * speaks of a token no longer stored (the user has logged in again meanwhile).
  */
 export async function uploadAvatar(file: string | Blob): Promise<UploadReply<string>> {
-  const carried = getText('lm_token')
+  const sameSession = sessionMark()
   const reply = await uploadFile<string>('user/user/upload', file, { formData: { user: 'test' } })
-  if (codeIs(reply, -1) && getText('lm_token') === carried) void redirectTo('/pages/user/login')
+  if (codeIs(reply, -1) && sameSession()) void redirectTo('/pages/user/login')
   return reply
 }
